@@ -1,0 +1,95 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { DEMO } from '../server/seed/masterData';
+
+export { DEMO };
+
+/** Debian's chromium (or CHROMIUM_PATH); a browser is never downloaded. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const TABLET = { width: 1280, height: 800 };
+export const PHONE = { width: 390, height: 844 };
+
+/** A fresh browser context whose app points at the test simulator. */
+export async function openApp(
+  browser: Browser,
+  viewport = TABLET,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', deviceScaleFactor: 1 });
+  const simUrl = inject('simUrl');
+  const host = new URL(simUrl);
+  await context.route('**/config.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        serverBaseUrl: `${host.protocol}//${host.hostname}`,
+        loginUrl: `${simUrl}/connect/token`,
+        clientSecret: '1q2w3e*',
+        serviceAgreementUrl: `${simUrl}/agreement.html`,
+        uploadUid: '18073',
+        virtualPrinter: { enabled: true, dpi: 200 },
+      }),
+    }),
+  );
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  return { context, page };
+}
+
+/** Signs in through the sign-in page and waits for the home menu. */
+export async function signIn(
+  page: Page,
+  who: { company: string; user: string; password: string } = DEMO,
+): Promise<void> {
+  await page.getByPlaceholder('请输入公司全称').fill(who.company);
+  await page.getByPlaceholder('请输入用户名').fill(who.user);
+  await page.getByPlaceholder('请输入密码').fill(who.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('[data-route="pages/index/index"]').waitFor({ state: 'visible' });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  const path = `e2e/screenshots/${name}.png`;
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** Sets a fault on the test simulator, for the reliability cases. */
+export async function simFault(path: string, fault: Record<string, unknown>, method?: string): Promise<void> {
+  await fetch(`${inject('simUrl')}/__sim/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, method, fault }),
+  });
+}
+
+export async function clearSimFaults(): Promise<void> {
+  await fetch(`${inject('simUrl')}/__sim/faults`, { method: 'DELETE' });
+}

@@ -1,0 +1,128 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { Area, SimContext } from './area';
+import { expireTokens, registerAuth, requireToken } from './areas/auth';
+import { registerMasterData } from './areas/masterData';
+import { printerArea } from './areas/printer';
+import { workprocedureArea } from './areas/workprocedure';
+import { openDb, type Db } from './db';
+import { ApiError, envelope, faultMiddleware, FaultSwitches, type Env, type Fault } from './http';
+import { demoTenant, otherTenant, seedTenant } from './seed/masterData';
+
+/** Areas in seeding order: later areas may refer to rows of earlier ones. */
+export const areas: Area[] = [printerArea, workprocedureArea];
+
+export interface SimOptions {
+  /** SQLite file; in memory when absent. */
+  file?: string;
+  /** Seed the demo tenants (default true). */
+  seed?: boolean;
+  now?: () => number;
+  clientSecret?: string;
+  /** Expose the fault and token control endpoints under "/__sim/" (tests only). */
+  control?: boolean;
+  /** Extra origins allowed to call; any loopback origin is always allowed. */
+  allowedOrigins?: string[];
+}
+
+export interface Sim {
+  app: Hono<Env>;
+  db: Db;
+  faults: FaultSwitches;
+  ctx: SimContext;
+  /** In-process fetch: a dropped connection rejects as a real network failure would. */
+  fetch(request: Request): Promise<Response>;
+  close(): void;
+}
+
+const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
+export const CLIENT_ID = 'basic-web';
+export const DEFAULT_CLIENT_SECRET = '1q2w3e*';
+
+export function createSim(options: SimOptions = {}): Sim {
+  const db = openDb(options.file);
+  const ctx: SimContext = { now: options.now ?? Date.now };
+  const faults = new FaultSwitches();
+  const app = new Hono<Env>();
+  const allowed = new Set(options.allowedOrigins ?? []);
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (LOOPBACK.test(origin) || allowed.has(origin) ? origin : null),
+      allowHeaders: ['Authorization', 'Content-Type', 'uid', 'client', '__tenant'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  if (options.control) {
+    app.post('/__sim/faults', async (c) => {
+      const b = (await c.req.json().catch(() => ({}))) as { path?: string; method?: string; fault?: Fault };
+      if (!b.path || !b.fault) return c.json({ ok: false }, 400);
+      faults.set(b.path, b.fault, b.method);
+      return c.json({ ok: true });
+    });
+    app.delete('/__sim/faults', (c) => {
+      faults.clear();
+      return c.json({ ok: true });
+    });
+    app.post('/__sim/expire-tokens', (c) => {
+      expireTokens(db);
+      return c.json({ ok: true });
+    });
+  }
+
+  app.use('*', faultMiddleware(faults));
+  app.get('/agreement.html', (c) =>
+    c.html(
+      '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>服务协议</title>' +
+        '<h1>服务协议</h1><p>本协议是您与本系统服务提供方之间关于使用本系统的约定。</p>',
+    ),
+  );
+  registerAuth(app, db, {
+    clientId: CLIENT_ID,
+    clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
+    now: ctx.now,
+  });
+  app.use('/api/*', requireToken(db, ctx.now));
+  app.use('/api/*', async (c, next) => {
+    c.set('db', db);
+    await next();
+  });
+  registerMasterData(app, db);
+  for (const area of areas) area.register(app, db, ctx);
+
+  app.notFound((c) => c.json(envelope(new ApiError(404, null, `未找到路径 ${c.req.path}`)), 404));
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return c.json(envelope(err), err.status);
+    return c.json(
+      envelope(new ApiError(500, null, '对不起,在处理您的请求期间,产生了一个服务器内部错误!')),
+      500,
+    );
+  });
+
+  if (options.seed !== false) {
+    const hasData = db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
+    if (hasData.n === 0) {
+      db.transaction(() => {
+        seedTenant(db, demoTenant);
+        seedTenant(db, otherTenant);
+        for (const area of areas) area.seed?.(db, ctx);
+      })();
+    }
+  }
+
+  return {
+    app,
+    db,
+    faults,
+    ctx,
+    async fetch(request) {
+      const response = await app.fetch(request);
+      if (response.headers.has('x-sim-drop')) throw new TypeError('Failed to fetch');
+      return response;
+    },
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,166 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Hono, MiddlewareHandler } from 'hono';
+import { defineSchema, type Db } from '../db';
+import { envelope, unauthorized, type Env } from '../http';
+
+defineSchema(`
+CREATE TABLE IF NOT EXISTS tenants (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL REFERENCES tenants(id),
+  user_name TEXT NOT NULL,
+  name TEXT NOT NULL,
+  email TEXT,
+  password_hash TEXT NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  UNIQUE (tenant_id, user_name)
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'access'
+);
+`);
+
+const SCRYPT_N = 16384;
+const TOKEN_LIFETIME_S = 12 * 3600;
+
+/** "scrypt$N$salt$hash", salt random per hash. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32, { N: SCRYPT_N });
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, n, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) });
+  return timingSafeEqual(actual, expected);
+}
+
+export interface AuthOptions {
+  clientId: string;
+  clientSecret: string;
+  now: () => number;
+}
+
+function oauthError(description: string, error = 'invalid_grant') {
+  return { error, error_description: description };
+}
+
+function tenantFrom(
+  c: { req: { query(k: string): string | undefined; header(k: string): string | undefined } },
+  form: Record<string, string>,
+) {
+  const cookie = c.req.header('cookie') ?? '';
+  const fromCookie = /(?:^|;\s*)__tenant=([^;]*)/.exec(cookie)?.[1];
+  return (
+    c.req.query('__tenant') ??
+    c.req.header('__tenant') ??
+    (fromCookie ? decodeURIComponent(fromCookie) : undefined) ??
+    form.tenant
+  );
+}
+
+export function registerAuth(app: Hono<Env>, db: Db, options: AuthOptions): void {
+  app.post('/connect/token', async (c) => {
+    c.header('Cache-Control', 'no-store');
+    c.header('Pragma', 'no-cache');
+    let form: Record<string, string>;
+    try {
+      const parsed = await c.req.parseBody();
+      form = Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, typeof v === 'string' ? v : '']));
+    } catch {
+      return c.json(oauthError('The request body is not a form.', 'invalid_request'), 400);
+    }
+    if (form.grant_type !== 'password')
+      return c.json(oauthError('The specified grant type is not supported.', 'unsupported_grant_type'), 400);
+    if (form.client_id !== options.clientId || form.client_secret !== options.clientSecret) {
+      return c.json(oauthError('The specified client credentials are invalid.', 'invalid_client'), 400);
+    }
+    const tenantName = tenantFrom(c, form);
+    const tenant = tenantName
+      ? (db.prepare('SELECT id FROM tenants WHERE name = ?').get(tenantName) as { id: string } | undefined)
+      : undefined;
+    if (!tenant) return c.json(oauthError('Invalid username or password!'), 400);
+    const user = db
+      .prepare('SELECT id, password_hash FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1')
+      .get(tenant.id, form.username ?? '') as { id: string; password_hash: string } | undefined;
+    if (!user || !verifyPassword(form.password ?? '', user.password_hash)) {
+      return c.json(oauthError('Invalid username or password!'), 400);
+    }
+    const scope = form.scope || 'openid profile';
+    const access = randomBytes(32).toString('base64url');
+    const expiresAt = options.now() + TOKEN_LIFETIME_S * 1000;
+    db.prepare('INSERT INTO tokens (token, tenant_id, user_id, expires_at) VALUES (?, ?, ?, ?)').run(
+      access,
+      tenant.id,
+      user.id,
+      expiresAt,
+    );
+    const answer: Record<string, unknown> = {
+      access_token: access,
+      token_type: 'Bearer',
+      expires_in: TOKEN_LIFETIME_S,
+      scope,
+    };
+    if (scope.split(' ').includes('offline_access')) {
+      const refresh = randomBytes(32).toString('base64url');
+      db.prepare(
+        "INSERT INTO tokens (token, tenant_id, user_id, expires_at, kind) VALUES (?, ?, ?, ?, 'refresh')",
+      ).run(refresh, tenant.id, user.id, options.now() + 30 * 86400 * 1000);
+      answer.refresh_token = refresh;
+    }
+    return c.json(answer);
+  });
+}
+
+/** Every "/api/" path needs a live bearer token; its tenant scopes everything the call sees. */
+export function requireToken(db: Db, now: () => number): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const header = c.req.header('authorization') ?? '';
+    const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
+    const row = token
+      ? (db
+          .prepare(
+            `SELECT t.tenant_id, t.user_id, t.expires_at, n.name AS tenant_name, u.user_name, u.name
+             FROM tokens t JOIN tenants n ON n.id = t.tenant_id JOIN users u ON u.id = t.user_id
+             WHERE t.token = ? AND t.kind = 'access'`,
+          )
+          .get(token) as
+          | {
+              tenant_id: string;
+              user_id: string;
+              expires_at: number;
+              tenant_name: string;
+              user_name: string;
+              name: string;
+            }
+          | undefined)
+      : undefined;
+    if (!row || row.expires_at <= now()) {
+      const err = unauthorized();
+      return c.json(envelope(err), 401);
+    }
+    c.set('session', {
+      tenantId: row.tenant_id,
+      tenantName: row.tenant_name,
+      userId: row.user_id,
+      userName: row.user_name,
+      name: row.name,
+    });
+    await next();
+  };
+}
+
+/** Ends a token at once: the reliability tests use it for the "signed out elsewhere" case. */
+export function expireTokens(db: Db): void {
+  db.prepare('UPDATE tokens SET expires_at = 0').run();
+}

@@ -1,0 +1,7 @@
+import type { Area } from '../area';
+
+/** Templates, label contents, labels, print records and containers. */
+export const printerArea: Area = {
+  name: 'printer',
+  register() {},
+};

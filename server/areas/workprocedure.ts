@@ -1,0 +1,7 @@
+import type { Area } from '../area';
+
+/** Receiving, progress and production state of the work procedure page. */
+export const workprocedureArea: Area = {
+  name: 'workprocedure',
+  register() {},
+};

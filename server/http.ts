@@ -1,0 +1,168 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Db } from './db';
+
+/**
+ * The MES server's error conventions: `{ "error": { code, message, details, data,
+ * validationErrors } }` with 400 validation, 401 not signed in, 403 refused, 404 not found,
+ * 500 anything else.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly code: string | number | null,
+    message: string,
+    readonly details: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = (message: string) => new ApiError(403, null, message);
+export const invalid = (message: string) => new ApiError(400, null, message, message);
+export const notFound = (message = '未找到请求的实体') => new ApiError(404, null, message);
+export const unauthorized = () => new ApiError(401, 401, '当前用户未登录，请先登录');
+
+export function envelope(error: ApiError) {
+  return {
+    error: {
+      code: error.code,
+      message: error.message,
+      details: error.details,
+      data: null,
+      validationErrors: null,
+    },
+  };
+}
+
+export interface Session {
+  tenantId: string;
+  tenantName: string;
+  userId: string;
+  userName: string;
+  name: string;
+}
+
+export type Env = { Variables: { session: Session; db: Db } };
+export type Ctx = Context<Env>;
+
+export function session(c: Ctx): Session {
+  return c.get('session');
+}
+
+/** Reads a JSON body defensively: a missing or broken body is an empty record. */
+export async function body(c: Ctx): Promise<Record<string, unknown>> {
+  try {
+    const v: unknown = await c.req.json();
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Query parameters, case-insensitively, as ASP.NET binds them. */
+export function query(c: Ctx, name: string): string | undefined {
+  const all = c.req.queries();
+  const key = Object.keys(all).find((k) => k.toLowerCase() === name.toLowerCase());
+  return key === undefined ? undefined : all[key][0];
+}
+
+/** A field of a body record, case-insensitively. */
+export function field(rec: Record<string, unknown>, name: string): unknown {
+  if (name in rec) return rec[name];
+  const key = Object.keys(rec).find((k) => k.toLowerCase() === name.toLowerCase());
+  return key === undefined ? undefined : rec[key];
+}
+
+export function num(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+export function text(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return null;
+}
+
+/** Framework paging: `SkipCount` entries skipped, `MaxResultCount` taken. */
+export function frameworkPage<T>(rows: T[], skip: unknown, max: unknown): { items: T[]; totalCount: number } {
+  const s = Math.max(0, num(skip) ?? 0);
+  const m = Math.max(0, num(max) ?? 10);
+  return { items: rows.slice(s, s + m), totalCount: rows.length };
+}
+
+/** MES paging: `skipCount` is the page number from 1, `pageSize` its size (0 means the first page). */
+export function mesPage<T>(rows: T[], page: unknown, size: unknown): { items: T[]; totalCount: number } {
+  const p = Math.max(1, num(page) ?? 1);
+  const z = Math.max(1, num(size) ?? 10);
+  return { items: rows.slice((p - 1) * z, p * z), totalCount: rows.length };
+}
+
+// ---------------------------------------------------------------- fault switches
+
+export interface Fault {
+  /** Answer this long after the request arrived. */
+  delayMs?: number;
+  /** Answer with this status and, unless `body` is given, an error envelope. */
+  status?: number;
+  /** Raw body to answer with (for example a non-JSON text). */
+  body?: string;
+  /** Envelope code and message for `status`. */
+  code?: number | string | null;
+  message?: string;
+  /** Drop the connection without an answer. */
+  drop?: boolean;
+  /** How many requests the fault applies to; forever when absent. */
+  times?: number;
+}
+
+/** Faults by path (without query) and optionally method, set by tests and by the control endpoint. */
+export class FaultSwitches {
+  private faults = new Map<string, Fault>();
+
+  set(path: string, fault: Fault, method?: string): void {
+    this.faults.set(`${method?.toUpperCase() ?? '*'} ${path}`, { ...fault });
+  }
+  clear(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else for (const k of [...this.faults.keys()]) if (k.endsWith(` ${path}`)) this.faults.delete(k);
+  }
+  take(method: string, path: string): Fault | undefined {
+    const key = [`${method} ${path}`, `* ${path}`].find((k) => this.faults.has(k));
+    if (!key) return undefined;
+    const fault = this.faults.get(key)!;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(key);
+    }
+    return fault;
+  }
+}
+
+/** Marks an answer the in-process fetch turns into a network failure. */
+export const DROP_HEADER = 'x-sim-drop';
+
+export function faultMiddleware(faults: FaultSwitches): MiddlewareHandler {
+  return async (c, next) => {
+    const fault = faults.take(c.req.method, c.req.path);
+    if (!fault) return next();
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+      incoming?.socket?.destroy();
+      return c.body(null, 500, { [DROP_HEADER]: '1' });
+    }
+    if (fault.status) {
+      if (fault.body !== undefined) return c.body(fault.body, fault.status as ContentfulStatusCode);
+      const err = new ApiError(
+        fault.status as ContentfulStatusCode,
+        fault.code ?? (fault.status === 401 ? 401 : null),
+        fault.message ?? '模拟服务器错误',
+      );
+      return c.json(envelope(err), err.status);
+    }
+    return next();
+  };
+}

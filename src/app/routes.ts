@@ -1,0 +1,52 @@
+import type { Component } from 'vue';
+
+export interface RouteDef {
+  route: string;
+  /** Pages without the top bar: sign-in, card detail, large-screen board, screen test, agreement. */
+  title: string;
+  load: () => Promise<{ default: Component }>;
+}
+
+const pending = () => import('./PendingPage.vue');
+
+/** The page registry, in its fixed order; the first route is the entry page. */
+export const routes: RouteDef[] = [
+  { route: 'pages/login/index', title: '登录', load: pending },
+  { route: 'pages/index/index', title: '首页', load: pending },
+  { route: 'pages/tableBoard/index', title: '订单状态看板', load: pending },
+  { route: 'pages/tableDetail/index', title: '状态详情', load: pending },
+  { route: 'pages/cardBoard/index', title: '订单状态卡片', load: pending },
+  { route: 'pages/cardDetail/index', title: '卡片详情', load: pending },
+  { route: 'pages/workprocedure/index', title: '工序操作', load: pending },
+  { route: 'pages/bleConnect/index', title: '打印机连接', load: pending },
+  { route: 'pages/labelManagement/index', title: '标签管理', load: pending },
+  { route: 'pages/materialLabel/index', title: '物料标签', load: pending },
+  { route: 'pages/productionOrderLabel/index', title: '生产订单标签', load: pending },
+  { route: 'pages/processLabel/index', title: '工序标签', load: pending },
+  { route: 'pages/userLabel/index', title: '用户标签', load: pending },
+  { route: 'pages/copyPrint/index', title: '复制打印', load: pending },
+  { route: 'pages/report/index', title: '报表', load: pending },
+  { route: 'pages/completionRecord/index', title: '完工记录', load: pending },
+  { route: 'pages/labelRecord/index', title: '标签记录', load: pending },
+  { route: 'pages/printRecord/index', title: '打印记录', load: pending },
+  { route: 'pages/snRecord/index', title: 'SN记录', load: pending },
+  { route: 'pages/snAssociationRecord/index', title: 'SN关联记录', load: pending },
+  { route: 'pages/maintenanceManagement/index', title: '维修管理', load: pending },
+  { route: 'pages/assemblyMaterial/index', title: '组装物料', load: pending },
+  { route: 'pages/dataTableBoard/index', title: '数据看板', load: pending },
+  { route: 'pages/test/index', title: '屏幕测试', load: pending },
+  {
+    route: 'components/policy/policyserviceAgreement/policyserviceAgreement',
+    title: '服务协议',
+    load: pending,
+  },
+  { route: 'pages/IPQC/index', title: '质量检验', load: pending },
+  { route: 'pages/subpackageCopy/index', title: '分包复制', load: pending },
+  { route: 'pages/containerQuery/index', title: '周转箱查询', load: pending },
+  { route: 'pages/labelIdQuery/index', title: '标签ID查询', load: pending },
+];
+
+export function findRoute(route: string): RouteDef | undefined {
+  const bare = route.replace(/^\//, '');
+  return routes.find((r) => r.route === bare);
+}

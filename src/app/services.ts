@@ -1,0 +1,27 @@
+import { createLogin, type LoginFn } from '@/common/login';
+import { createRequestClient, type RequestClient } from '@/common/request';
+import type { Platform } from '@/platform/types';
+import { createStore, type AppStore } from '@/store/bluetooth';
+import type { Settings } from './settings';
+
+/**
+ * What start-up makes reachable from every page: the platform, the request client, the sign-in
+ * call and the shared store. Page models receive it in their constructor.
+ */
+export interface Services {
+  platform: Platform;
+  settings: Settings;
+  request: RequestClient;
+  login: LoginFn;
+  store: AppStore;
+}
+
+export function createServices(platform: Platform, settings: Settings, store?: AppStore): Services {
+  return {
+    platform,
+    settings,
+    request: createRequestClient(platform, settings),
+    login: createLogin(platform, settings),
+    store: store ?? createStore(platform.system.platformName()),
+  };
+}

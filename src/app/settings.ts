@@ -1,0 +1,55 @@
+/**
+ * Settings of an installation, read from public/config.json at start-up, so that IT can point
+ * the app at its own MES server without a rebuild.
+ */
+export interface Settings {
+  /** Scheme and host of the MES server, without port or trailing slash. */
+  serverBaseUrl: string;
+  /** Full address of the OAuth token endpoint, without query. */
+  loginUrl: string;
+  /** OAuth client secret sent with the password grant. */
+  clientSecret: string;
+  /** Web page of the service agreement, opened in the device's browser. */
+  serviceAgreementUrl: string;
+  /** Value of the "uid" header of attachment uploads. */
+  uploadUid: string;
+  /** Extra GATT services a printer may expose, added to the built-in list. */
+  printerServiceUuids: string[];
+  /** Offer the software printer "模拟打印机" beside real ones, and at which resolution. */
+  virtualPrinter: { enabled: boolean; dpi: 200 | 300 };
+}
+
+export const defaultSettings: Settings = {
+  serverBaseUrl: 'http://127.0.0.1',
+  loginUrl: 'http://127.0.0.1:62162/connect/token',
+  clientSecret: '1q2w3e*',
+  serviceAgreementUrl: 'http://127.0.0.1:62162/agreement.html',
+  uploadUid: '18073',
+  printerServiceUuids: [],
+  virtualPrinter: { enabled: true, dpi: 200 },
+};
+
+const str = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
+
+/** Parses config.json defensively: a missing or mistyped setting keeps its default. */
+export function parseSettings(raw: unknown): Settings {
+  const o = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const vp =
+    o.virtualPrinter && typeof o.virtualPrinter === 'object'
+      ? (o.virtualPrinter as Record<string, unknown>)
+      : {};
+  return {
+    serverBaseUrl: str(o.serverBaseUrl, defaultSettings.serverBaseUrl).replace(/\/+$/, ''),
+    loginUrl: str(o.loginUrl, defaultSettings.loginUrl),
+    clientSecret: str(o.clientSecret, defaultSettings.clientSecret),
+    serviceAgreementUrl: str(o.serviceAgreementUrl, defaultSettings.serviceAgreementUrl),
+    uploadUid: str(o.uploadUid, defaultSettings.uploadUid),
+    printerServiceUuids: Array.isArray(o.printerServiceUuids)
+      ? o.printerServiceUuids.filter((u): u is string => typeof u === 'string').map((u) => u.toLowerCase())
+      : [],
+    virtualPrinter: {
+      enabled: typeof vp.enabled === 'boolean' ? vp.enabled : defaultSettings.virtualPrinter.enabled,
+      dpi: vp.dpi === 300 ? 300 : 200,
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import { inject, onMounted, onUnmounted, reactive } from 'vue';
+import type { RouteQuery } from '@/platform/types';
+import { routeQueryKey, servicesKey } from './inject';
+import type { Services } from './services';
+
+/** The lifecycle steps a page model may have; views call them through `usePage`. */
+export interface PageModel {
+  onCreated?(): void;
+  onLoad?(query: RouteQuery): void;
+  onReady?(): void;
+  onClose?(): void;
+}
+
+/**
+ * Wraps a page model once for the view and runs its lifecycle in order: created, loaded with the
+ * route query, ready when mounted, closed when the page leaves the stack.
+ */
+export function usePage<T extends object & PageModel>(create: (services: Services) => T): T {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('usePage outside the app');
+  const query = inject(routeQueryKey, {});
+  const page = reactive(create(services)) as T;
+  page.onCreated?.();
+  page.onLoad?.(query);
+  onMounted(() => page.onReady?.());
+  onUnmounted(() => page.onClose?.());
+  return page;
+}
+
+export function useServices(): Services {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('useServices outside the app');
+  return services;
+}

@@ -1,0 +1,26 @@
+import type { Settings } from '@/app/settings';
+import type { Nav, Platform } from '../types';
+import { createWebBle } from './ble';
+import { webCanvas, webQr } from './canvas';
+import { createWebScanner } from './scanner';
+import { createSecureStore, localKeyValueStore } from './stores';
+import { webClock, webHttp, webSystem } from './system';
+import { webUi } from './ui';
+import { webUploader } from './uploader';
+
+export function createWebPlatform(nav: Nav, settings: Settings): Platform {
+  return {
+    ui: webUi,
+    nav,
+    kv: localKeyValueStore,
+    secure: createSecureStore(),
+    system: webSystem,
+    clock: webClock,
+    http: webHttp,
+    scanner: createWebScanner(),
+    ble: createWebBle(settings),
+    canvas: webCanvas,
+    qr: webQr,
+    uploader: webUploader,
+  };
+}

@@ -1,0 +1,72 @@
+import { defaultSettings, type Settings } from '@/app/settings';
+import { createServices, type Services } from '@/app/services';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import { createSim, type Sim, type SimOptions } from '../server/app';
+import { DEMO } from '../server/seed/masterData';
+
+export { DEMO, OTHER, ids } from '../server/seed/masterData';
+
+export interface SimHarness {
+  sim: Sim;
+  platform: FakePlatform;
+  services: Services;
+  settings: Settings;
+}
+
+export interface HarnessOptions extends Omit<FakePlatformOptions, 'fetch'> {
+  sim?: Sim;
+  simOptions?: SimOptions;
+  /** Sign in before the test (default: the demo tenant's admin); false to start signed out. */
+  signIn?: false | { company: string; user: string; password: string };
+}
+
+/** Fake platform + services wired to an in-process simulator, optionally signed in. */
+export async function simHarness(options: HarnessOptions = {}): Promise<SimHarness> {
+  const sim = options.sim ?? createSim(options.simOptions);
+  const platform = createFakePlatform({ ...options, fetch: (request) => sim.fetch(request) });
+  const settings = defaultSettings;
+  const services = createServices(platform, settings);
+  const who =
+    options.signIn === undefined
+      ? { company: DEMO.company, user: DEMO.user, password: DEMO.password }
+      : options.signIn;
+  if (who) {
+    const token = await signInDirect(sim, who.company, who.user, who.password);
+    await platform.secure.set('access_token', token);
+    platform.kv.set('userName', who.user);
+    platform.kv.set('companyName', who.company);
+  }
+  return { sim, platform, services, settings };
+}
+
+/** Obtains an access token straight from the simulator, bypassing the app. */
+export async function signInDirect(
+  sim: Sim,
+  company: string,
+  user: string,
+  password: string,
+): Promise<string> {
+  const form = new URLSearchParams({
+    tenant: company,
+    username: user,
+    password,
+    client_id: 'basic-web',
+    client_secret: defaultSettings.clientSecret,
+    grant_type: 'password',
+  });
+  const response = await sim.fetch(
+    new Request(`http://127.0.0.1:62162/connect/token?__tenant=${encodeURIComponent(company)}`, {
+      method: 'POST',
+      body: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    }),
+  );
+  const body = (await response.json()) as { access_token?: string };
+  if (!body.access_token) throw new Error(`sign-in to ${company} failed`);
+  return body.access_token;
+}
+
+/** Requests the app sent whose path (without origin) starts with `prefix`. */
+export function sent(platform: FakePlatform, prefix: string): Request[] {
+  return platform.requests.filter((r) => new URL(r.url).pathname.startsWith(prefix));
+}
