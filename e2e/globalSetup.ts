@@ -23,7 +23,8 @@ let server: ServerType | undefined;
 let web: PreviewServer | undefined;
 
 export async function setup(project: TestProject) {
-  if (!existsSync('dist/index.html')) throw new Error('run `vite build` before the browser tests');
+  const dist = process.env.E2E_DIST ?? 'dist';
+  if (!existsSync(`${dist}/index.html`)) throw new Error('run `vite build` before the browser tests');
   const sim = createSim({ control: true });
   server = await new Promise<ServerType>((resolve) => {
     const s = serve({ fetch: sim.app.fetch, port: 62162, hostname: E2E_SIM_HOST }, () => resolve(s));
