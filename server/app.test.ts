@@ -1,0 +1,136 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO, OTHER, signInDirect } from '../test/sim';
+import { createSim } from './app';
+
+let clock = Date.UTC(2026, 11, 23);
+const sim = createSim({ now: () => clock, control: true });
+afterAll(() => sim.close());
+
+const tokenRequest = (tenant: string, fields: Record<string, string>) =>
+  sim.fetch(
+    new Request(`http://sim/connect/token?__tenant=${encodeURIComponent(tenant)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        client_id: 'basic-web',
+        client_secret: '1q2w3e*',
+        grant_type: 'password',
+        ...fields,
+      }),
+    }),
+  );
+
+const get = (path: string, token?: string) =>
+  sim.fetch(
+    new Request(`http://sim${path}`, {
+      headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    }),
+  );
+
+describe('token endpoint', () => {
+  it('grants a bearer token, not cached, with a refresh token only for offline_access', async () => {
+    const plain = await tokenRequest(DEMO.company, { username: DEMO.user, password: DEMO.password });
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('cache-control')).toBe('no-store');
+    const body = (await plain.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({ token_type: 'Bearer', expires_in: expect.any(Number) });
+    expect(body.refresh_token).toBeUndefined();
+    const offline = await tokenRequest(DEMO.company, {
+      username: DEMO.user,
+      password: DEMO.password,
+      scope: 'offline_access',
+    });
+    expect(((await offline.json()) as Record<string, unknown>).refresh_token).toEqual(expect.any(String));
+  });
+
+  it.each([
+    { tenant: DEMO.company, user: DEMO.user, password: 'wrong' },
+    { tenant: DEMO.company, user: 'nobody', password: DEMO.password },
+    { tenant: '不存在的公司', user: DEMO.user, password: DEMO.password },
+    { tenant: OTHER.company, user: DEMO.user, password: DEMO.password },
+  ])('answers 400 invalid_grant for $tenant / $user / $password', async ({ tenant, user, password }) => {
+    const r = await tokenRequest(tenant, { username: user, password });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Invalid username or password!',
+    });
+  });
+});
+
+describe('bearer check and tenants', () => {
+  it.each([
+    { name: 'missing', token: undefined },
+    { name: 'unknown', token: 'nope' },
+  ])('answers 401 with envelope code 401 for a $name token', async ({ token }) => {
+    const r = await get('/api/purchase/productionOrder/getNotCompletedCodeList', token);
+    expect(r.status).toBe(401);
+    expect(((await r.json()) as { error: { code: number } }).error.code).toBe(401);
+  });
+
+  it('ends an expired token', async () => {
+    const token = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
+    clock += 13 * 3600 * 1000;
+    expect((await get('/api/purchase/productionOrder/getNotCompletedCodeList', token)).status).toBe(401);
+  });
+
+  it('shows each tenant only its own orders', async () => {
+    const demo = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
+    const acme = await signInDirect(sim, OTHER.company, OTHER.user, OTHER.password);
+    const codes = async (t: string) =>
+      (await get('/api/purchase/productionOrder/getNotCompletedCodeList', t)).json();
+    expect(await codes(demo)).toContain('MO-20261201');
+    expect(await codes(acme)).toEqual(['ACME-0001']);
+    const item = await get(
+      '/api/purchase/productionOrder/getItemListInNotCompletedProductionOrder?code=MO-20261201',
+      acme,
+    );
+    expect(await item.json()).toEqual([]);
+  });
+});
+
+describe('fault switches', () => {
+  it('shapes answers per path: status, raw body, drop, and a limited count', async () => {
+    const token = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
+    const path = '/api/purchase/productionOrder/getNotCompletedCodeList';
+    sim.faults.set(path, { status: 500, body: 'not json', times: 1 });
+    const broken = await get(path, token);
+    expect([broken.status, await broken.text()]).toEqual([500, 'not json']);
+    expect((await get(path, token)).status).toBe(200);
+    sim.faults.set(path, { drop: true, times: 1 });
+    await expect(get(path, token)).rejects.toThrow(TypeError);
+    sim.faults.set(path, { status: 403, message: '业务拒绝', times: 1 });
+    const refused = await get(path, token);
+    expect([
+      refused.status,
+      ((await refused.json()) as { error: { message: string } }).error.message,
+    ]).toEqual([403, '业务拒绝']);
+  });
+
+  it('answers unknown paths and crashes with the envelope', async () => {
+    const token = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
+    const r = await get('/api/nothing/here', token);
+    expect(r.status).toBe(404);
+    expect(await r.json()).toMatchObject({
+      error: { code: null, message: expect.any(String), details: null },
+    });
+  });
+
+  it('allows loopback origins only', async () => {
+    const preflight = (origin: string) =>
+      sim.fetch(
+        new Request('http://sim/api/x', {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization',
+          },
+        }),
+      );
+    expect((await preflight('http://127.0.0.1:4173')).headers.get('access-control-allow-origin')).toBe(
+      'http://127.0.0.1:4173',
+    );
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, parseUrl } from './navigator';
+import { findRoute, routes } from './routes';
+
+function nav() {
+  const quit = vi.fn();
+  const unknown = vi.fn();
+  const n = new Navigator((r) => findRoute(r) !== undefined, { onQuit: quit, onUnknownRoute: unknown });
+  n.start();
+  return { n, quit, unknown, routesOf: () => n.stack.map((e) => e.route) };
+}
+
+describe('page stack', () => {
+  it('pushes on top and pops back to the covered page, which keeps its identity', () => {
+    const { n, routesOf } = nav();
+    n.push('pages/index/index');
+    const home = n.current;
+    n.push('pages/workprocedure/index');
+    n.back();
+    expect(routesOf()).toEqual(['pages/login/index', 'pages/index/index']);
+    expect(n.current).toBe(home);
+  });
+
+  it('opens a second home menu on "首页" and returns to the first with "返回"', () => {
+    const { n, routesOf } = nav();
+    n.push('pages/index/index');
+    const first = n.current;
+    n.home();
+    expect(routesOf()).toEqual(['pages/login/index', 'pages/index/index', 'pages/index/index']);
+    n.back();
+    expect(n.current).toBe(first);
+  });
+
+  it('puts the sign-in page on top for outLogin, keeping the pages below', () => {
+    const { n, routesOf } = nav();
+    n.push('pages/index/index');
+    n.push('pages/report/index');
+    n.outLogin();
+    expect(routesOf()).toEqual([
+      'pages/login/index',
+      'pages/index/index',
+      'pages/report/index',
+      'pages/login/index',
+    ]);
+  });
+
+  it('leaves the app on the system back action from the sign-in page, pops elsewhere', () => {
+    const { n, quit } = nav();
+    n.push('pages/index/index');
+    n.systemBack();
+    expect(n.current?.route).toBe('pages/login/index');
+    expect(quit).not.toHaveBeenCalled();
+    n.systemBack();
+    expect(quit).toHaveBeenCalledOnce();
+  });
+
+  it('reports an unregistered route and stays where it is', () => {
+    const { n, unknown } = nav();
+    n.push('pages/nowhere/index');
+    expect(unknown).toHaveBeenCalledWith('pages/nowhere/index');
+    expect(n.stack).toHaveLength(1);
+  });
+});
+
+describe('routes and queries', () => {
+  it('registers the 29 routes with the sign-in page first', () => {
+    expect(routes).toHaveLength(29);
+    expect(routes[0].route).toBe('pages/login/index');
+    expect(new Set(routes.map((r) => r.route)).size).toBe(29);
+  });
+
+  it('keeps query values as the opener encoded them, with a leading slash allowed', () => {
+    const params = encodeURIComponent(JSON.stringify({ a: '中&=?' }));
+    expect(parseUrl(`/pages/assemblyMaterial/index?params=${params}`)).toEqual({
+      route: 'pages/assemblyMaterial/index',
+      query: { params },
+    });
+  });
+});
