@@ -41,7 +41,13 @@ export async function openApp(
   browser: Browser,
   viewport = TABLET,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, locale: 'zh-CN', deviceScaleFactor: 1 });
+  // The offline service worker would answer config.json itself, past the route below.
+  const context = await browser.newContext({
+    viewport,
+    locale: 'zh-CN',
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
   const simUrl = inject('simUrl');
   const host = new URL(simUrl);
   await context.route('**/config.json', (route) =>

@@ -60,4 +60,12 @@ async function start() {
   app.mount('#app');
 }
 
+function registerServiceWorker() {
+  // Only on a secure origin (or localhost), where browsers allow it and a PWA can be installed.
+  if ('serviceWorker' in navigator && window.isSecureContext) {
+    navigator.serviceWorker.register('./sw.js').catch(() => {});
+  }
+}
+
+registerServiceWorker();
 void start();
