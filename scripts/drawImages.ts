@@ -433,11 +433,10 @@ const tiles: { caption: string; color: string; glyph: Glyph }[] = [
 
 tiles.forEach(({ caption, color, glyph }, i) => {
   save(`home/tile${i + 1}.png`, 480, 320, (ctx) => {
-    roundRect(ctx, 0, 0, 480, 320, 28);
+    // Square corners: the menu rounds them at whatever size it shows the tile.
     ctx.fillStyle = color;
-    ctx.fill();
+    ctx.fillRect(0, 0, 480, 320);
     ctx.save();
-    ctx.clip();
     ctx.globalAlpha = 0.1;
     ctx.beginPath();
     ctx.arc(430, 40, 150, 0, Math.PI * 2);

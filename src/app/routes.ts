@@ -11,8 +11,8 @@ const pending = () => import('./PendingPage.vue');
 
 /** The page registry, in its fixed order; the first route is the entry page. */
 export const routes: RouteDef[] = [
-  { route: 'pages/login/index', title: '登录', load: pending },
-  { route: 'pages/index/index', title: '首页', load: pending },
+  { route: 'pages/login/index', title: '登录', load: () => import('@/pages/login/index.vue') },
+  { route: 'pages/index/index', title: '首页', load: () => import('@/pages/index/index.vue') },
   { route: 'pages/tableBoard/index', title: '订单状态看板', load: pending },
   { route: 'pages/tableDetail/index', title: '状态详情', load: pending },
   { route: 'pages/cardBoard/index', title: '订单状态卡片', load: pending },

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from '@/app/navigator';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { Platform } from '@/platform/types';
+import { BarModel, BASE_FONT_SIZE } from './model';
+
+function platformWith(kv: Record<string, string>, width = 1280): FakePlatform {
+  const platform = createFakePlatform();
+  for (const [k, v] of Object.entries(kv)) platform.kv.set(k, v);
+  platform.system.width = width;
+  return platform;
+}
+
+describe('top bar', () => {
+  it.each([
+    { name: 'absent', kv: {} as Record<string, string>, logo: 'static/MESLogo.png' },
+    { name: 'empty', kv: { company_logo: '' }, logo: 'static/MESLogo.png' },
+    {
+      name: 'stored',
+      kv: { company_logo: 'https://example.test/logo.png' },
+      logo: 'https://example.test/logo.png',
+    },
+  ])('company logo $name', ({ kv, logo }) => {
+    expect(new BarModel(platformWith(kv)).logo).toBe(logo);
+  });
+
+  it('shows the stored company and greets the stored user', () => {
+    const bar = new BarModel(platformWith({ companyName: '瑞德智能制造有限公司', userName: 'admin' }));
+    expect([bar.companyName, bar.greeting]).toEqual(['瑞德智能制造有限公司', '您好，admin！']);
+  });
+
+  it('clears the status bar: 50 px plus its height', () => {
+    const platform = platformWith({});
+    platform.system.statusBar = 24;
+    const bar = new BarModel(platform);
+    expect([bar.statusBarHeight, bar.headerHeight]).toEqual([24, 74]);
+  });
+
+  it.each([
+    { width: 500, company: 0.9, greeting: 0.6 },
+    { width: 501, company: 1.2, greeting: 1 },
+    { width: 390, company: 0.9, greeting: 0.6 },
+  ])('window $width px: company $company×, greeting $greeting×', ({ width, company, greeting }) => {
+    const bar = new BarModel(platformWith({}, width));
+    expect(bar.companyFontSize).toBeCloseTo(BASE_FONT_SIZE * company);
+    expect(bar.greetingFontSize).toBeCloseTo(BASE_FONT_SIZE * greeting);
+  });
+
+  it('reads the stored names once, at creation', () => {
+    const platform = platformWith({ userName: 'admin' });
+    const bar = new BarModel(platform);
+    platform.kv.set('userName', 'zhangsan');
+    platform.system.width = 400;
+    expect(bar.greeting).toBe('您好，admin！');
+    expect(bar.companyFontSize).toBeCloseTo(BASE_FONT_SIZE * 1.2);
+  });
+
+  it('the sign-out icon opens the sign-in page on top, the pages below stay', () => {
+    const platform = platformWith({});
+    new BarModel(platform).signOut();
+    expect(platform.nav.stack).toEqual(['pages/login/index', 'pages/login/index']);
+  });
+});
+
+describe('floating actions', () => {
+  it('a tap shows the toast and unfolds the four actions', () => {
+    const platform = platformWith({});
+    const bar = new BarModel(platform);
+    bar.toggleFab();
+    expect(platform.ui.titles).toEqual(['悬浮按钮操作']);
+    expect(bar.fabOpen).toBe(true);
+    expect(bar.actions.map((a) => [a.text, a.iconPath])).toEqual([
+      ['看板', 'static/icon/go-spectaculars.png'],
+      ['首页', 'static/icon/go-homeActive.png'],
+      ['标签', 'static/icon/go-labelPrint.png'],
+      ['返回', 'static/icon/go-back.png'],
+    ]);
+  });
+
+  it.each([
+    { text: '看板', call: 'push pages/tableBoard/index' },
+    { text: '首页', call: 'push pages/index/index' },
+    { text: '标签', call: 'push pages/labelManagement/index' },
+    { text: '返回', call: 'back' },
+  ])('"$text" → $call', ({ text, call }) => {
+    const platform = platformWith({});
+    const bar = new BarModel(platform);
+    bar.toggleFab();
+    bar.chooseAction(text);
+    expect(platform.nav.calls).toEqual([call]);
+    expect(bar.fabOpen).toBe(false);
+  });
+
+  it('"首页" twice on the home menu, then "返回", leaves one home menu on top', () => {
+    const nav = new Navigator(() => true);
+    nav.start();
+    nav.push('pages/index/index');
+    const platform: Platform = { ...platformWith({}), nav };
+    new BarModel(platform).chooseAction('首页');
+    new BarModel(platform).chooseAction('首页');
+    new BarModel(platform).chooseAction('返回');
+    expect(nav.stack.map((e) => e.route)).toEqual([
+      'pages/login/index',
+      'pages/index/index',
+      'pages/index/index',
+    ]);
+  });
+});
