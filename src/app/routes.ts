@@ -17,7 +17,11 @@ export const routes: RouteDef[] = [
   { route: 'pages/tableDetail/index', title: '状态详情', load: pending },
   { route: 'pages/cardBoard/index', title: '订单状态卡片', load: pending },
   { route: 'pages/cardDetail/index', title: '卡片详情', load: pending },
-  { route: 'pages/workprocedure/index', title: '工序操作', load: pending },
+  {
+    route: 'pages/workprocedure/index',
+    title: '工序操作',
+    load: () => import('@/pages/workprocedure/index.vue'),
+  },
   { route: 'pages/bleConnect/index', title: '打印机连接', load: pending },
   { route: 'pages/labelManagement/index', title: '标签管理', load: pending },
   { route: 'pages/materialLabel/index', title: '物料标签', load: pending },
@@ -32,7 +36,11 @@ export const routes: RouteDef[] = [
   { route: 'pages/snRecord/index', title: 'SN记录', load: pending },
   { route: 'pages/snAssociationRecord/index', title: 'SN关联记录', load: pending },
   { route: 'pages/maintenanceManagement/index', title: '维修管理', load: pending },
-  { route: 'pages/assemblyMaterial/index', title: '组装物料', load: pending },
+  {
+    route: 'pages/assemblyMaterial/index',
+    title: '组装物料',
+    load: () => import('@/pages/assemblyMaterial/index.vue'),
+  },
   { route: 'pages/dataTableBoard/index', title: '数据看板', load: pending },
   { route: 'pages/test/index', title: '屏幕测试', load: pending },
   {

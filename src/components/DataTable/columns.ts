@@ -1,0 +1,45 @@
+/** A column of `DataTable`: the row field it shows, its caption and its relative width. */
+export interface DataTableColumn {
+  prop: string;
+  label: string;
+  /** Relative width; also the column's least width in pixels before the table scrolls sideways. */
+  width?: number;
+  align?: 'left' | 'center' | 'right';
+}
+
+const DEFAULT_WIDTH = 100;
+
+/**
+ * Column widths as shares of the table, and the least table width: the relative widths are
+ * pixels at the least, so a narrow screen scrolls sideways instead of squeezing the text.
+ */
+export function columnLayout(columns: readonly DataTableColumn[]): { widths: string[]; minWidth: string } {
+  const raw = columns.map((c) => (c.width && c.width > 0 ? c.width : DEFAULT_WIDTH));
+  const total = raw.reduce((a, b) => a + b, 0) || 1;
+  return {
+    widths: raw.map((w) => `${((w / total) * 100).toFixed(4)}%`),
+    minWidth: `${total}px`,
+  };
+}
+
+/** What a plain cell shows: numbers and texts as they are, booleans as 是/否, nothing for none. */
+export function cellText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'boolean') return value ? '是' : '否';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A row's key: a named field, a function, or its position when it has no usable field. */
+export function rowKeyOf<Row extends object>(
+  row: Row,
+  index: number,
+  rowKey?: string | ((row: Row, index: number) => string | number),
+): string | number {
+  if (typeof rowKey === 'function') return rowKey(row, index);
+  if (rowKey) {
+    const v = (row as Record<string, unknown>)[rowKey];
+    if (typeof v === 'string' || typeof v === 'number') return v;
+  }
+  return index;
+}

@@ -1,0 +1,238 @@
+import type { Services } from '@/app/services';
+import type { RouteQuery } from '@/platform/types';
+import { contentIdOf } from '@/pages/workprocedure/labelCode';
+import { asRecord, asRecords, isEmpty, str, type Rec } from '@/pages/workprocedure/parse';
+
+/** The selection the work procedure page hands over in `?params=`. */
+export interface AssemblyMaterialParams {
+  productionOrderCode: string;
+  inventoryCodeName: string;
+  processCodeName: string;
+  productionOrderItemId: string;
+  productFlowItemId: string;
+  containerId?: string;
+  operator: string;
+  inventories: Rec[];
+}
+
+export interface MaterialRow {
+  inventoryCode: string;
+  quantity: number | string;
+  batch: string;
+  sn: string;
+  remark: string;
+  vendorCode: string;
+}
+
+/**
+ * Reads `params`: percent-decoded, then JSON. A value that is not both yields an empty
+ * selection, so a broken link shows an empty page rather than none.
+ */
+export function parseParams(raw: string | undefined): AssemblyMaterialParams {
+  let value: unknown = {};
+  if (raw) {
+    try {
+      value = JSON.parse(decodeURIComponent(raw));
+    } catch {
+      value = {};
+    }
+  }
+  const p = asRecord(value);
+  const params: AssemblyMaterialParams = {
+    productionOrderCode: str(p.productionOrderCode),
+    inventoryCodeName: str(p.inventoryCodeName),
+    processCodeName: str(p.processCodeName),
+    productionOrderItemId: str(p.productionOrderItemId),
+    productFlowItemId: str(p.productFlowItemId),
+    operator: str(p.operator),
+    inventories: asRecords(p.inventories),
+  };
+  if (str(p.containerId)) params.containerId = str(p.containerId);
+  return params;
+}
+
+/** Positions of a template's custom fields; -1 for a name it does not have. */
+export function customFieldPositions(selfDefineItems: unknown): {
+  batchNumberIndex: number;
+  inventoryReceivingQuantityIndex: number;
+  vendorCodeIndex: number;
+} {
+  const names =
+    typeof selfDefineItems === 'string' && selfDefineItems !== '' ? selfDefineItems.split(',') : [];
+  return {
+    batchNumberIndex: names.indexOf('批次号'),
+    inventoryReceivingQuantityIndex: names.indexOf('数量'),
+    vendorCodeIndex: names.indexOf('厂商代码'),
+  };
+}
+
+/** The assembly material page: lists the materials fed into the process and books them at once. */
+export class AssemblyMaterialPage {
+  routerParams: AssemblyMaterialParams = parseParams(undefined);
+  inventoryCodeRange: Rec[] = [];
+  inventoryCodeIndex: number | '' = '';
+  inventoryCode = '';
+  inventoryReceivingQuantity: number | string = '';
+  batchNumber = '';
+  serialNumber = '';
+  remark = '';
+  vendorCode = '';
+  batchNumberIndex = -1;
+  inventoryReceivingQuantityIndex = -1;
+  vendorCodeIndex = -1;
+  isOutNumber = false;
+  tableData: MaterialRow[] = [];
+  isSaveLoading = false;
+
+  constructor(private readonly services: Services) {}
+
+  private toast(title: string): void {
+    this.services.platform.ui.toast({ title, icon: 'none', mask: true });
+  }
+
+  onLoad(query: RouteQuery = {}): void {
+    this.routerParams = parseParams(query.params);
+    this.inventoryCodeRange = this.routerParams.inventories;
+    void this.getPrintMaterial();
+  }
+
+  /** The default material label template tells where batch, quantity and vendor sit on a label. */
+  async getPrintMaterial(): Promise<void> {
+    this.batchNumberIndex = -1;
+    this.inventoryReceivingQuantityIndex = -1;
+    this.vendorCodeIndex = -1;
+    try {
+      const answer = await this.services.request.globalRequest('/api/printer/now', 'POST', {
+        inventoryCode: null,
+        processCode: null,
+        customerCode: null,
+        templateType: 1,
+      });
+      const first = asRecords(answer.data)[0];
+      if (!first) return;
+      Object.assign(this, customFieldPositions(first.selfDefineItems));
+    } catch {
+      // no positions: the worker types the values
+    }
+  }
+
+  inventoryCodeChange(index: number): void {
+    const entry = this.inventoryCodeRange[index];
+    if (!entry) return;
+    this.inventoryCodeIndex = index;
+    this.inventoryCode = str(entry.inventoryCode);
+  }
+
+  async scanInventoryCode(): Promise<void> {
+    const scan = await this.services.platform.scanner.scan({ scanType: ['qrCode'] });
+    if (scan.status !== 'ok') return;
+    const encrypt = contentIdOf(scan.result);
+    if (encrypt === null) return;
+    let content: Rec;
+    try {
+      const answer = await this.services.request.globalRequest('/api/printer/getContent', 'GET', { encrypt });
+      content = asRecord(answer.data);
+    } catch {
+      return;
+    }
+    const code = str(content.code);
+    const index = this.inventoryCodeRange.findIndex((e) => code !== '' && str(e.inventoryCode) === code);
+    if (index < 0) {
+      this.toast('无效物料编码信息！');
+      this.initMaterialsInformation();
+      return;
+    }
+    this.inventoryCodeIndex = index;
+    this.inventoryCode = code;
+    const valueAt = (position: number) => (position < 0 ? '' : str(content[String(position)]));
+    const batch = valueAt(this.batchNumberIndex);
+    const quantity = valueAt(this.inventoryReceivingQuantityIndex);
+    const vendor = valueAt(this.vendorCodeIndex);
+    if (batch) this.batchNumber = batch;
+    if (quantity) this.inventoryReceivingQuantity = quantity;
+    if (vendor) this.vendorCode = vendor;
+  }
+
+  fieldInput(
+    name: 'inventoryReceivingQuantity' | 'batchNumber' | 'serialNumber' | 'remark' | 'vendorCode',
+    value: string,
+  ): void {
+    this[name] = value;
+  }
+
+  addData(): void {
+    if (!this.inventoryCode) {
+      this.toast('产品编码不能为空！');
+      return;
+    }
+    if (isEmpty(this.inventoryReceivingQuantity)) {
+      this.toast('接收数量不能为空！');
+      return;
+    }
+    this.tableData.push({
+      inventoryCode: this.inventoryCode,
+      quantity: this.inventoryReceivingQuantity,
+      batch: this.batchNumber,
+      sn: this.serialNumber,
+      remark: this.remark,
+      vendorCode: this.vendorCode,
+    });
+    this.initMaterialsInformation();
+  }
+
+  initMaterialsInformation(): void {
+    this.inventoryCodeIndex = '';
+    this.inventoryCode = '';
+    this.inventoryReceivingQuantity = '';
+    this.batchNumber = '';
+    this.serialNumber = '';
+    this.vendorCode = '';
+    this.remark = '';
+  }
+
+  switchChange(on: boolean): void {
+    this.isOutNumber = on;
+  }
+
+  deleteRow(index: number): void {
+    this.tableData.splice(index, 1);
+  }
+
+  async saveTable(): Promise<void> {
+    if (this.isSaveLoading) return;
+    if (this.tableData.length === 0) {
+      this.toast('保存数据不能为空！');
+      return;
+    }
+    const p = this.routerParams;
+    const data: Rec = {
+      productionOrderItemId: p.productionOrderItemId,
+      productFlowItemId: p.productFlowItemId,
+    };
+    if (p.containerId) data.containerId = p.containerId;
+    data.inventoryItems = this.tableData.map((r) => ({
+      inventoryCode: r.inventoryCode,
+      quantity: r.quantity === '' ? null : Number(r.quantity),
+      batch: r.batch,
+      sn: r.sn,
+      remark: r.remark,
+      vendorCode: r.vendorCode,
+    }));
+    data.overReceiveEnable = this.isOutNumber;
+    data.operator = p.operator;
+    this.isSaveLoading = true;
+    try {
+      await this.services.request.globalRequest('/api/mes/processflow/inventoryReceive', 'PUT', data);
+    } catch {
+      return;
+    } finally {
+      this.isSaveLoading = false;
+    }
+    this.tableData = [];
+    this.toast('保存成功！');
+  }
+
+  goBack(): void {
+    this.services.platform.nav.back();
+  }
+}
