@@ -1,5 +1,6 @@
 import { createLogin, type LoginFn } from '@/common/login';
 import { createRequestClient, type RequestClient } from '@/common/request';
+import { createDrawCanvas, type DrawCanvas } from '@/components/drawCanvas/drawCanvas';
 import type { Platform } from '@/platform/types';
 import { createStore, type AppStore } from '@/store/bluetooth';
 import type { Settings } from './settings';
@@ -14,14 +15,18 @@ export interface Services {
   request: RequestClient;
   login: LoginFn;
   store: AppStore;
+  /** The print engine: one job state for the whole app. */
+  drawCanvas: DrawCanvas;
 }
 
 export function createServices(platform: Platform, settings: Settings, store?: AppStore): Services {
+  const request = createRequestClient(platform, settings);
   return {
     platform,
     settings,
-    request: createRequestClient(platform, settings),
+    request,
     login: createLogin(platform, settings),
     store: store ?? createStore(platform.system.platformName()),
+    drawCanvas: createDrawCanvas(platform, request),
   };
 }

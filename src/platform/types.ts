@@ -143,8 +143,28 @@ export interface BleAdapterState {
   discovering: boolean;
 }
 
+/** A label the software printer decoded from the stream it received. */
+export interface PrintedLabelView {
+  width: number;
+  height: number;
+  copies: number;
+  /** A picture of the label (data URL), or "" where the platform has no way to draw one. */
+  url: string;
+}
+
+/** The software printer offered beside real ones: its id and what it printed last. */
+export interface VirtualPrinterView {
+  readonly deviceId: string;
+  /** The last labels printed, oldest first. */
+  printed(): PrintedLabelView[];
+  /** Called after every label printed; returns the unsubscribe function. */
+  onPrinted(listener: (labels: PrintedLabelView[]) => void): () => void;
+}
+
 export interface Ble {
   readonly isSupported: boolean;
+  /** The software printer, where the platform offers one. */
+  readonly virtualPrinter?: VirtualPrinterView;
   openAdapter(): Promise<BleResult>;
   closeAdapter(): Promise<BleResult>;
   getAdapterState(): Promise<BleResult<BleAdapterState>>;
@@ -184,6 +204,7 @@ export interface LabelContext {
   textBaseline: CanvasTextBaseline;
   clearRect(x: number, y: number, w: number, h: number): void;
   strokeRect(x: number, y: number, w: number, h: number): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
   beginPath(): void;
@@ -199,6 +220,8 @@ export interface LoadedImage {
   readonly width: number;
   readonly height: number;
   readonly source: unknown;
+  /** The part of `source` that is the picture; all of it when absent. */
+  readonly crop?: { x: number; y: number; width: number; height: number };
 }
 
 export interface LabelCanvas {

@@ -1,12 +1,17 @@
-import type { CanvasFactory, LabelCanvas, LabelContext, LoadedImage, QrDrawer } from '../types';
+import { createQrDrawer, labelContext, type RawContext } from '../labelContext';
+import type { CanvasFactory, LabelCanvas, LoadedImage, QrDrawer } from '../types';
 
+const elements = new WeakMap<LabelCanvas, HTMLCanvasElement>();
+
+/** Label surfaces are canvases that are never attached to the page: nobody sees them. */
 export const webCanvas: CanvasFactory = {
   fontFamily: 'sans-serif',
   create(width: number, height: number): LabelCanvas {
     const el = document.createElement('canvas');
-    el.width = width;
-    el.height = height;
-    return {
+    el.width = Math.round(width);
+    el.height = Math.round(height);
+    let ctx = labelContext(el.getContext('2d', { willReadFrequently: true }) as unknown as RawContext);
+    const surface: LabelCanvas = {
       get width() {
         return el.width;
       },
@@ -14,11 +19,14 @@ export const webCanvas: CanvasFactory = {
         return el.height;
       },
       resize(w, h) {
-        el.width = w;
-        el.height = h;
+        el.width = Math.round(w);
+        el.height = Math.round(h);
+        ctx = labelContext(el.getContext('2d', { willReadFrequently: true }) as unknown as RawContext);
       },
-      context: () => el.getContext('2d', { willReadFrequently: true }) as unknown as LabelContext,
+      context: () => ctx,
     };
+    elements.set(surface, el);
+    return surface;
   },
   loadImage(src: string): Promise<LoadedImage> {
     return new Promise((resolve, reject) => {
@@ -30,8 +38,4 @@ export const webCanvas: CanvasFactory = {
   },
 };
 
-export const webQr: QrDrawer = {
-  draw() {
-    return Promise.reject(new Error('QR drawing is not available yet'));
-  },
-};
+export const webQr: QrDrawer = createQrDrawer((surface) => elements.get(surface));

@@ -1,0 +1,478 @@
+import type { RequestClient } from '@/common/request';
+import type { Platform } from '@/platform/types';
+import type { BLEInformationRecord } from '@/store/bluetooth';
+import {
+  labelCodeOf,
+  printDateOf,
+  printValuesOf,
+  type LabelRecord,
+  type PrintCustomForms,
+} from './labelRules';
+import {
+  build,
+  draw,
+  prepare,
+  QR_SURFACE,
+  type LabelValues,
+  type Prepared,
+  type RenderedPage,
+  type Surfaces,
+} from './renderer';
+import { bleErrorMessage, freshCounters, resetCounters, sendChunked, type WriterCounters } from './writer';
+
+/** A row of the SN label table that the engine appends when it saves an SN label. */
+export interface SNEntry {
+  sn: string;
+  printText: string;
+  labelId: unknown;
+  controlValueMySite: string;
+}
+
+/** A sub-package row: its value replaces the record's value under its `FieldIndex` for one label. */
+export interface SubpackageRow {
+  FieldName?: string;
+  FieldIndex: number | string;
+  FieldValue: unknown;
+}
+
+/**
+ * The fields of a printing page that the engine reads and writes. Page models implement it and
+ * pass themselves as `componentInstance`; fields a page does not have stay absent.
+ */
+export interface PrintingPage extends RenderedPage {
+  printTemplateId?: unknown;
+  completeRecordId?: unknown;
+  templateType?: unknown;
+  packingSNSum?: unknown;
+  completeResultSNs?: SNEntry[];
+  processCodeName?: unknown;
+  productFlowItemId?: unknown;
+  maintenancePlans?: unknown;
+  maintenanceProcessCodeRange?: unknown;
+  undesirableProcessCode?: unknown;
+  undesirableProcessName?: unknown;
+  undesirableProcessId?: unknown;
+  returnProcessCodeName?: unknown;
+  maintenanceProcessId?: unknown;
+  containerGuid?: unknown;
+  saveContentId?: unknown;
+  labelId?: unknown;
+  printCustomForms?: PrintCustomForms;
+  PrintTemplateValuesList?: unknown;
+  isLabelSend: boolean;
+}
+
+export interface PrintJobOptions {
+  componentInstance: PrintingPage;
+  Bluetooth: BLEInformationRecord;
+  containerType?: number;
+  printQuantity?: number;
+  isCustomForms?: boolean;
+  printSaveContentData?: LabelRecord;
+  isSN?: boolean;
+  sn?: string | null;
+  currentSNList?: number[];
+  isSubpackage?: boolean;
+  subpackageList?: SubpackageRow[];
+}
+
+type Options = Required<Omit<PrintJobOptions, 'sn'>> & { sn: string | null };
+
+/** Why a job's completion signal reports a failure. */
+export class PrintJobError extends Error {
+  constructor(readonly reason: 'busy' | 'failed') {
+    super(reason === 'busy' ? 'another print job is running' : 'the print job failed');
+    this.name = 'PrintJobError';
+  }
+}
+
+export const BUSY_MESSAGE = '正在打印，请稍候';
+
+const asRecord = (v: unknown): LabelRecord =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as LabelRecord) : {};
+const list = (v: unknown): LabelRecord[] => (Array.isArray(v) ? v.map(asRecord) : []);
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The state of the one job the app runs at a time; every job overwrites it. */
+interface JobState {
+  options: Options;
+  page: PrintingPage;
+  printer: BLEInformationRecord;
+  record: LabelRecord;
+  prepared: Prepared;
+  code: string;
+  snIndex: number;
+  subRow: SubpackageRow | null;
+  counters: WriterCounters;
+}
+
+/**
+ * The print engine: every page prints through it. Pages reach the one instance of the app as
+ * `services.drawCanvas`. The engine keeps each page's hidden label canvas and QR surface itself
+ * (created from the platform's canvas factory the first time the page prints), so a page model
+ * only carries the fields of `PrintingPage`.
+ */
+export class DrawCanvas {
+  private state: JobState | null = null;
+  private running = false;
+  private surfaces = new WeakMap<object, Surfaces>();
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly request: RequestClient,
+  ) {}
+
+  /** A job is saving, drawing or sending. */
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /** The label code of the label saved last. */
+  get lastLabelCode(): string {
+    return this.state?.code ?? '';
+  }
+
+  /** Save one label, draw and send it; container kinds other than 0 then save the container. */
+  make(options: PrintJobOptions): Promise<void> {
+    return this.run(options, async (job, signal) => {
+      if (!(await this.saveLabel(job))) return;
+      const printed = this.printLabel(job, this.recordValues(job), job.record.labelId);
+      if (job.options.containerType !== 0) {
+        const containerType = job.options.containerType;
+        this.request
+          .globalRequest('/api/printer/saveContainer', 'PUT', {
+            id: job.page.containerGuid,
+            contentValues: {
+              containerType,
+              printer: job.record,
+              receiving: { receivingValues: [] },
+              complete: { completeValues: [] },
+            },
+          })
+          .catch(() => undefined);
+      }
+      signal();
+      await printed;
+    });
+  }
+
+  /** Save one SN label (`sn`); nothing is drawn. */
+  savePrintSNLableId(options: PrintJobOptions): Promise<void> {
+    return this.run({ ...options, isSN: true }, async (job) => {
+      await this.saveLabel(job);
+    });
+  }
+
+  /** Print the SN labels saved before whose entry indices are queued in `currentSNList`. */
+  printSN(options: PrintJobOptions): Promise<void> {
+    return this.run({ ...options, isSN: true }, async (job, signal) => {
+      const queue = [...job.options.currentSNList];
+      let first = true;
+      while (queue.length > 0) {
+        const index = queue.shift()!;
+        if (!first && !(await this.printerCheck(job))) return;
+        first = false;
+        const entry = job.page.completeResultSNs?.[index];
+        if (!entry) return;
+        job.snIndex = index;
+        this.writeSNKeys(job, entry.sn);
+        const ok = await this.printLabel(
+          job,
+          { values: job.record, labelId: entry.labelId, code: entry.controlValueMySite, copy: false },
+          entry.labelId,
+          () => {
+            entry.printText = '重打';
+            signal();
+          },
+        );
+        if (!ok) return;
+      }
+    });
+  }
+
+  /** Save and print one label per sub-package row, in row order. */
+  subpackageCopy(options: PrintJobOptions): Promise<void> {
+    return this.run({ ...options, isSubpackage: true }, async (job) => {
+      const rows = [...job.options.subpackageList];
+      let first = true;
+      for (const row of rows) {
+        if (!first && !(await this.printerCheck(job))) return;
+        first = false;
+        job.subRow = row;
+        if (!(await this.saveLabel(job))) return;
+        if (!(await this.printLabel(job, this.recordValues(job), job.record.labelId))) return;
+      }
+    });
+  }
+
+  /** Print again the label whose print values the page holds; nothing is saved first. */
+  copyPrint(options: PrintJobOptions): Promise<void> {
+    return this.run(options, async (job) => {
+      const raw = job.page.PrintTemplateValuesList;
+      const values = asRecord(typeof raw === 'string' ? safeParse(raw) : raw);
+      await this.printLabel(
+        job,
+        { values, labelId: job.page.labelId, code: text(values.mySite), copy: true },
+        job.page.labelId,
+      );
+    });
+  }
+
+  // ---------------------------------------------------------------- job steps
+
+  /**
+   * Runs a job: applies the options over the defaults, prepares the renderer, then the body.
+   * The returned promise is the completion signal: given where the body calls `signal`, or when
+   * the body ends; a failed server call rejects it. A job started while another runs is refused
+   * and changes nothing.
+   */
+  private run(
+    options: PrintJobOptions,
+    body: (job: JobState, signal: () => void) => Promise<void>,
+  ): Promise<void> {
+    if (this.running) {
+      this.platform.ui.toast({ title: BUSY_MESSAGE, icon: 'none' });
+      return Promise.reject(new PrintJobError('busy'));
+    }
+    const o: Options = {
+      containerType: 0,
+      printQuantity: 1,
+      isCustomForms: false,
+      printSaveContentData: {},
+      isSN: false,
+      sn: null,
+      currentSNList: [],
+      isSubpackage: false,
+      subpackageList: [],
+      ...stripUndefined(options),
+    } as Options;
+    const page = o.componentInstance;
+    const prepared = prepare(page, text(o.Bluetooth?.name));
+    if (!prepared) {
+      this.platform.ui.toast({ title: '请先维护打印模板信息！', icon: 'none', duration: 2000 });
+      return Promise.resolve();
+    }
+    const job: JobState = {
+      options: o,
+      page,
+      printer: o.Bluetooth,
+      record: o.printSaveContentData,
+      prepared,
+      code: '',
+      snIndex: -1,
+      subRow: null,
+      counters: freshCounters(),
+    };
+    this.state = job;
+    this.running = true;
+    return new Promise<void>((resolve, reject) => {
+      body(job, resolve)
+        .then(resolve, () => {
+          page.isLabelSend = false;
+          reject(new PrintJobError('failed'));
+        })
+        .finally(() => {
+          this.running = false;
+        });
+    });
+  }
+
+  /** Saves the content record and the label; false when the job ends early without a message of the server. */
+  private async saveLabel(job: JobState): Promise<boolean> {
+    const { page, options: o, record } = job;
+    const ui = this.platform.ui;
+    ui.toast({ title: '正在生成复制码', icon: 'none' });
+    record.printDate = printDateOf(new Date(this.platform.clock.now()));
+    if (!this.applyContainerKind(job)) return false;
+    if (o.isSN) this.writeSNKeys(job, o.sn);
+    if (job.subRow) record[String(job.subRow.FieldIndex)] = job.subRow.FieldValue;
+    delete record.labelId;
+    const saved = await this.request.globalRequest('/api/printer/saveContent', 'PUT', {
+      tValue: JSON.stringify(record),
+    });
+    const contentId = saved.data;
+    page.saveContentId = contentId;
+    job.code = labelCodeOf(job.prepared.elements, record, contentId);
+    const printValues = printValuesOf(job.prepared.elements, record, job.code);
+    const completeRecordId = page.completeRecordId;
+    const label = await this.request.globalRequest('/api/printRecord/saveLabel', 'POST', {
+      printTemplateId: page.printTemplateId,
+      ...(completeRecordId === undefined || completeRecordId === null || completeRecordId === ''
+        ? {}
+        : { completeRecordId }),
+      printValues: JSON.stringify(printValues),
+    });
+    page.labelId = label.data;
+    record.labelId = label.data;
+    if (o.isSN) {
+      if (!Array.isArray(page.completeResultSNs)) page.completeResultSNs = [];
+      page.completeResultSNs.push({
+        sn: text(o.sn),
+        printText: '打印',
+        labelId: label.data,
+        controlValueMySite: job.code,
+      });
+    }
+    return true;
+  }
+
+  /** The container keys of the job's kind; false (with its message) when a repair plan is missing. */
+  private applyContainerKind(job: JobState): boolean {
+    const { page, record } = job;
+    const kind = job.options.containerType;
+    if (kind === 0) return true;
+    let deliverStand = '';
+    if (kind === 3 || kind === 5) {
+      const plan = list(page.maintenancePlans).find((p) => p.productFlowItemId === page.productFlowItemId);
+      if (!plan) {
+        this.platform.ui.toast({ title: '请先维护维修计划', icon: 'none' });
+        return false;
+      }
+      const repair = list(page.maintenanceProcessCodeRange).find((r) => r.id === plan.maintenanceProcessId);
+      if (!repair) {
+        this.platform.ui.toast({ title: '该不良工序维修工序为空,请先维护维修计划', icon: 'none' });
+        return false;
+      }
+      deliverStand = `：${text(repair.code)}_${text(repair.name)}`;
+    }
+    const guid = this.platform.system.guid();
+    page.containerGuid = guid;
+    record.containerId = guid;
+    switch (kind) {
+      case 1:
+      case 2:
+        Object.assign(record, { passBoxStateInfo: '正常', badStanding: '', deliverStand: '' });
+        break;
+      case 3:
+      case 5:
+        Object.assign(record, {
+          passBoxStateInfo: kind === 3 ? '不良' : '维修不良',
+          badStanding: `：${text(page.processCodeName)}`,
+          deliverStand,
+        });
+        break;
+      case 6:
+        Object.assign(record, {
+          passBoxStateInfo: '维修',
+          badStanding: `：${text(page.undesirableProcessCode)}_${text(page.undesirableProcessName)}`,
+          deliverStand: `：${text(page.returnProcessCodeName)}`,
+          fromFlowItemId: page.undesirableProcessId,
+          maintenanceProcessId: page.maintenanceProcessId,
+        });
+        break;
+      case 7:
+        Object.assign(record, {
+          passBoxStateInfo: '报废',
+          badStanding: `：${text(page.returnProcessCodeName)}`,
+          deliverStand: '：报废品',
+          fromFlowItemId: page.undesirableProcessId,
+          maintenanceProcessId: page.maintenanceProcessId,
+        });
+        break;
+    }
+    return true;
+  }
+
+  private writeSNKeys(job: JobState, sn: unknown): void {
+    const { page, record } = job;
+    record.SN = sn;
+    if (Number(page.templateType) === 5) {
+      record.SNQuantity = 1;
+      record.singletonSN = sn;
+    } else {
+      record.SNQuantity = page.packingSNSum;
+      record.packingSN = sn;
+      record.packingSNSum = page.packingSNSum;
+    }
+  }
+
+  private recordValues(job: JobState): LabelValues {
+    return { values: job.record, labelId: job.record.labelId, code: job.code, copy: false };
+  }
+
+  private surfacesOf(page: object): Surfaces {
+    let s = this.surfaces.get(page);
+    if (!s) {
+      const p = page as PrintingPage;
+      s = {
+        label: this.platform.canvas.create(p.canvasWidth || 1, p.canvasHeight || 1),
+        qr: this.platform.canvas.create(QR_SURFACE, QR_SURFACE),
+      };
+      this.surfaces.set(page, s);
+    }
+    return s;
+  }
+
+  /**
+   * Draws one label, builds its stream and sends it; at the end records the printing. True when
+   * the last write succeeded. `started` runs right after the drawing was started.
+   */
+  private async printLabel(
+    job: JobState,
+    label: LabelValues,
+    labelId: unknown,
+    started?: () => void,
+  ): Promise<boolean> {
+    const { page, options: o } = job;
+    const ui = this.platform.ui;
+    const surfaces = this.surfacesOf(page);
+    if (!label.copy) ui.toast({ title: '正在生成打印数据', icon: 'none' });
+    const drawing = draw(this.platform, page, surfaces, job.prepared, label);
+    started?.();
+    await drawing;
+    if (o.isCustomForms) for (const f of page.printCustomForms?.customFieldList ?? []) f.FieldValue = '';
+    ui.toast({ title: '开始发送打印数据', icon: 'none' });
+    page.isLabelSend = true;
+    const stream = await build(this.platform.clock, page, surfaces, job.prepared, o.printQuantity);
+    const sent = await sendChunked(this.platform.ble, job.printer, stream, job.counters);
+    resetCounters(job.counters);
+    if (!sent.ok) {
+      const message = bleErrorMessage(sent.errCode);
+      if (typeof message === 'string') ui.toast({ title: message, icon: 'none' });
+      else if (message === undefined && sent.errCode !== 10013)
+        ui.toast({ title: '打印连接异常', icon: 'none' });
+      page.isLabelSend = false;
+      return false;
+    }
+    ui.toast({ title: '已打印第1张', icon: 'none' });
+    this.request
+      .globalRequest('/api/printRecord/recordPrint', 'POST', {
+        labelId,
+        isCopy: false,
+        count: o.printQuantity,
+      })
+      .then(() => ui.toast({ title: '保存打印记录成功', icon: 'none' }))
+      .catch(() => undefined);
+    page.isLabelSend = false;
+    return true;
+  }
+
+  /** Before a queued label: the printer's write characteristic must still be there and writable. */
+  private async printerCheck(job: JobState): Promise<boolean> {
+    const p = job.printer;
+    const r = await this.platform.ble.getCharacteristics(p.deviceId, p.writeServiceId);
+    if (!r.ok) return false;
+    const c = r.value.find((x) => x.uuid.toLowerCase() === p.writeCharaterId.toLowerCase());
+    if (!c) {
+      this.platform.ui.toast({ title: '打印机目前不能写数据', icon: 'none' });
+      return false;
+    }
+    return c.properties.write;
+  }
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+function safeParse(s: string): unknown {
+  try {
+    return JSON.parse(s);
+  } catch {
+    return {};
+  }
+}
+
+export function createDrawCanvas(platform: Platform, request: RequestClient): DrawCanvas {
+  return new DrawCanvas(platform, request);
+}

@@ -1,0 +1,86 @@
+import type { Ble } from '@/platform/types';
+import type { BLEInformationRecord } from '@/store/bluetooth';
+
+/** Messages of the printer link's error codes; `null` is a code that shows nothing. */
+const MESSAGES: Record<number, string | null> = {
+  0: null,
+  10000: '未初始化蓝牙适配器',
+  10001: '当前蓝牙适配器不可用',
+  10002: '没有找到指定设备',
+  10003: '连接失败',
+  10004: '没有找到指定服务',
+  10005: '没有找到指定特征值',
+  10006: '当前连接已断开',
+  10007: '当前特征值不支持此操作',
+  10008: '其余所有系统上报的异常',
+  10009: 'Android 系统特有，系统版本低于 4.3 不支持 BLE',
+};
+
+/** The table's message for a code: a text, `null` for a listed code without one, `undefined` when unlisted. */
+export function bleErrorMessage(code: number): string | null | undefined {
+  return Object.prototype.hasOwnProperty.call(MESSAGES, code) ? MESSAGES[code] : undefined;
+}
+
+export const CHUNK_BYTES = 20;
+/** A write refused with 10007 is tried this many times in all before the stream is given up. */
+export const MAX_10007_TRIES = 5;
+
+/** The writer's counters, kept where the Part names them (the printer page, the engine state). */
+export interface WriterCounters {
+  oneTimeData: number;
+  looptime: number;
+  currentTime: number;
+  lastData: number;
+}
+
+export const freshCounters = (): WriterCounters => ({
+  oneTimeData: CHUNK_BYTES,
+  looptime: 0,
+  currentTime: 1,
+  lastData: 0,
+});
+
+export function resetCounters(c: WriterCounters): void {
+  c.looptime = 0;
+  c.lastData = 0;
+  c.currentTime = 1;
+}
+
+export type SendResult = { ok: true } | { ok: false; errCode: number };
+
+/**
+ * Sends a command stream in 20-byte writes, one in flight, the next as soon as the previous is
+ * acknowledged. A write refused with 10007 is repeated with the same bytes; every other failure
+ * abandons the stream. The caller shows the messages, which differ between the test print and
+ * print jobs.
+ */
+export async function sendChunked(
+  ble: Ble,
+  printer: Pick<BLEInformationRecord, 'deviceId' | 'writeServiceId' | 'writeCharaterId'>,
+  data: ArrayLike<number>,
+  counters: WriterCounters,
+): Promise<SendResult> {
+  const size = counters.oneTimeData || CHUNK_BYTES;
+  counters.looptime = Math.ceil(data.length / size);
+  counters.lastData = data.length - (counters.looptime - 1) * size;
+  counters.currentTime = 1;
+  while (counters.currentTime <= counters.looptime) {
+    const start = (counters.currentTime - 1) * size;
+    const piece = new Uint8Array(Math.min(size, data.length - start));
+    for (let i = 0; i < piece.length; i++) piece[i] = data[start + i];
+    let tries = 0;
+    for (;;) {
+      tries += 1;
+      const r = await ble.write(
+        printer.deviceId,
+        printer.writeServiceId,
+        printer.writeCharaterId,
+        piece.buffer,
+      );
+      if (r.ok) break;
+      if (r.errCode !== 10007 || tries >= MAX_10007_TRIES) return { ok: false, errCode: r.errCode };
+    }
+    counters.currentTime += 1;
+  }
+  return { ok: true };
+}
