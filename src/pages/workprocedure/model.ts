@@ -159,7 +159,7 @@ export class WorkprocedurePage {
 
   // receiving
   receivingContainerId = '';
-  receivingContainerLabelId = '';
+  receivingContainerLabelId: string | number = '';
   receivingContainerRecord: ContainerRecord | null = null;
   fromFlowItemId = '';
   maintenanceProcessId = '';
@@ -848,7 +848,8 @@ export class WorkprocedurePage {
     }
     this.receivingContainerRecord = record;
     this.receivingContainerId = containerId;
-    this.receivingContainerLabelId = str(content.labelId);
+    this.receivingContainerLabelId =
+      typeof content.labelId === 'number' ? content.labelId : str(content.labelId);
     if (kind === 4 || kind === 6) {
       this.fromFlowItemId = str(content.fromFlowItemId);
       this.maintenanceProcessId = str(content.maintenanceProcessId);
