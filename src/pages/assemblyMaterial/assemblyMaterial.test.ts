@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '@/platform/fake';
+import { seedPrintedLabel } from '../../../server/areas/printer';
+import type { Sim } from '../../../server/app';
+import { ids, sent, simHarness, type HarnessOptions } from '../../../test/sim';
+import { AssemblyMaterialPage, customFieldPositions, parseParams } from './model';
+
+const item1 = ids.orderItem('demo', 'MO-20261201', 1);
+const p040 = ids.flowItem('demo', 'CP-1001-V1', 4);
+
+const params = (extra: Record<string, unknown> = {}) => ({
+  productionOrderCode: 'MO-20261201',
+  inventoryCodeName: 'CP-1001_智能控制板',
+  processCodeName: 'P040_组装',
+  productionOrderItemId: item1,
+  productFlowItemId: p040,
+  operator: '管理员',
+  inventories: [
+    { inventoryCode: 'M-001', inventoryName: '十字螺丝 M3×8', quantity: 4 },
+    { inventoryCode: 'M-002', inventoryName: '塑料外壳', quantity: 1 },
+  ],
+  ...extra,
+});
+
+async function open(p: Record<string, unknown> = params(), options: HarnessOptions = {}) {
+  const h = await simHarness(options);
+  const page = new AssemblyMaterialPage(h.services);
+  page.onLoad({ params: encodeURIComponent(JSON.stringify(p)) });
+  await settle();
+  return { ...h, page };
+}
+
+function materialLabel(sim: Sim, content: Record<string, unknown>) {
+  return seedPrintedLabel(sim.db, { tenantKey: 'demo', templateType: 1, content }).qrText;
+}
+
+async function fill(page: AssemblyMaterialPage, code: string, quantity: string, batch = '') {
+  page.inventoryCodeChange(page.inventoryCodeRange.findIndex((e) => e.inventoryCode === code));
+  page.fieldInput('inventoryReceivingQuantity', quantity);
+  page.fieldInput('batchNumber', batch);
+  page.addData();
+}
+
+describe('route parameter', () => {
+  it('reads the selection, with a container when one is given', () => {
+    expect(parseParams(encodeURIComponent(JSON.stringify(params({ containerId: 'C-1' }))))).toMatchObject({
+      processCodeName: 'P040_组装',
+      containerId: 'C-1',
+      inventories: [{ inventoryCode: 'M-001' }, { inventoryCode: 'M-002' }],
+    });
+  });
+
+  it.each([
+    { name: 'not percent-encoded JSON', raw: '%E0%A4%A' },
+    { name: 'not JSON', raw: 'hello' },
+    { name: 'a JSON list', raw: '%5B1%2C2%5D' },
+    { name: 'absent', raw: undefined },
+  ])('$name gives an empty selection', ({ raw }) => {
+    expect(parseParams(raw)).toEqual({
+      productionOrderCode: '',
+      inventoryCodeName: '',
+      processCodeName: '',
+      productionOrderItemId: '',
+      productFlowItemId: '',
+      operator: '',
+      inventories: [],
+    });
+  });
+});
+
+describe('custom field positions of the material template', () => {
+  it.each([
+    { items: '批次号,数量,厂商代码', expected: [0, 1, 2] },
+    { items: '批次号,颜色,数量', expected: [0, 2, -1] },
+    { items: '', expected: [-1, -1, -1] },
+    { items: null, expected: [-1, -1, -1] },
+  ])('$items → $expected', ({ items, expected }) => {
+    const p = customFieldPositions(items);
+    expect([p.batchNumberIndex, p.inventoryReceivingQuantityIndex, p.vendorCodeIndex]).toEqual(expected);
+  });
+
+  it('asks for the default material template when the page opens', async () => {
+    const { page, platform } = await open();
+    expect([page.batchNumberIndex, page.inventoryReceivingQuantityIndex, page.vendorCodeIndex]).toEqual([
+      0, 1, 2,
+    ]);
+    const [request] = sent(platform, '/api/printer/now');
+    expect(JSON.parse(await request.text())).toEqual({
+      inventoryCode: null,
+      processCode: null,
+      customerCode: null,
+      templateType: 1,
+    });
+  });
+
+  it('a failed template lookup leaves every position absent', async () => {
+    const { sim } = await simHarness();
+    sim.faults.set('/api/printer/now', { status: 500 });
+    const { page } = await open(params(), { sim });
+    expect([page.batchNumberIndex, page.inventoryReceivingQuantityIndex, page.vendorCodeIndex]).toEqual([
+      -1, -1, -1,
+    ]);
+  });
+});
+
+describe('material scan', () => {
+  it('fills batch, quantity and vendor from the label; a later label without batch keeps the batch', async () => {
+    const { page, platform, sim } = await open();
+    platform.scanner.next(
+      materialLabel(sim, { code: 'M-001', 0: 'B-7', 1: '40', 2: 'V-1' }),
+      materialLabel(sim, { code: 'M-002', 2: 'V-2' }),
+    );
+    await page.scanInventoryCode();
+    expect([
+      page.inventoryCode,
+      page.inventoryCodeIndex,
+      page.batchNumber,
+      page.inventoryReceivingQuantity,
+      page.vendorCode,
+    ]).toEqual(['M-001', 0, 'B-7', '40', 'V-1']);
+    page.fieldInput('serialNumber', 'SN-1');
+    await page.scanInventoryCode();
+    expect([
+      page.inventoryCode,
+      page.batchNumber,
+      page.inventoryReceivingQuantity,
+      page.vendorCode,
+      page.serialNumber,
+    ]).toEqual(['M-002', 'B-7', '40', 'V-2', 'SN-1']);
+  });
+
+  it('with batch at 0 and quantity at 2 and no vendor field, takes those two and leaves the vendor', async () => {
+    const { page, platform, sim } = await open();
+    Object.assign(page, customFieldPositions('批次号,颜色,数量'));
+    page.fieldInput('vendorCode', 'typed');
+    platform.scanner.next(materialLabel(sim, { code: 'M-001', 0: 'B-9', 1: '红', 2: '12' }));
+    await page.scanInventoryCode();
+    expect([page.batchNumber, page.inventoryReceivingQuantity, page.vendorCode]).toEqual([
+      'B-9',
+      '12',
+      'typed',
+    ]);
+  });
+
+  it('a material the process does not consume empties the whole form', async () => {
+    const { page, platform, sim } = await open();
+    await fill(page, 'M-001', '3');
+    page.inventoryCodeChange(0);
+    page.fieldInput('remark', '备注');
+    platform.scanner.next(materialLabel(sim, { code: 'M-005', 0: 'B-1' }));
+    await page.scanInventoryCode();
+    expect(platform.ui.lastToast).toMatchObject({ title: '无效物料编码信息！', mask: true });
+    expect([page.inventoryCode, page.inventoryCodeIndex, page.remark, page.batchNumber]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(page.tableData).toHaveLength(1);
+  });
+});
+
+describe('rows and save', () => {
+  it.each([
+    { name: 'without material', code: '', quantity: '3', toast: '产品编码不能为空！' },
+    { name: 'without quantity', code: 'M-001', quantity: '', toast: '接收数量不能为空！' },
+  ])('adding $name is refused', async ({ code, quantity, toast }) => {
+    const { page, platform } = await open();
+    await fill(page, code, quantity);
+    expect(platform.ui.titles).toEqual([toast]);
+    expect(page.tableData).toEqual([]);
+  });
+
+  it('adds rows in order, empties the form after each, and deletes a row', async () => {
+    const { page } = await open();
+    await fill(page, 'M-001', '4', 'B-1');
+    await fill(page, 'M-001', '2');
+    await fill(page, 'M-002', '1');
+    expect([page.inventoryCode, page.inventoryReceivingQuantity, page.batchNumber]).toEqual(['', '', '']);
+    page.deleteRow(1);
+    expect(page.tableData.map((r) => [r.inventoryCode, r.quantity, r.batch])).toEqual([
+      ['M-001', '4', 'B-1'],
+      ['M-002', '1', ''],
+    ]);
+  });
+
+  it('refuses to save an empty table', async () => {
+    const { page, platform } = await open();
+    await page.saveTable();
+    expect(platform.ui.titles).toEqual(['保存数据不能为空！']);
+    expect(sent(platform, '/api/mes/processflow/inventoryReceive')).toHaveLength(0);
+  });
+
+  it('saves every row, with overReceiveEnable false at start; empties the table and keeps the switch', async () => {
+    const { page, platform } = await open(params({ containerId: 'C-9' }));
+    await fill(page, 'M-001', '4', 'B-1');
+    await page.saveTable();
+    page.switchChange(true);
+    await fill(page, 'M-002', '1');
+    await page.saveTable();
+    const [first, second] = await Promise.all(
+      sent(platform, '/api/mes/processflow/inventoryReceive').map(async (r) => JSON.parse(await r.text())),
+    );
+    expect(Object.keys(first)).toEqual([
+      'productionOrderItemId',
+      'productFlowItemId',
+      'containerId',
+      'inventoryItems',
+      'overReceiveEnable',
+      'operator',
+    ]);
+    expect(first).toEqual({
+      productionOrderItemId: item1,
+      productFlowItemId: p040,
+      containerId: 'C-9',
+      inventoryItems: [
+        { inventoryCode: 'M-001', quantity: 4, batch: 'B-1', sn: '', remark: '', vendorCode: '' },
+      ],
+      overReceiveEnable: false,
+      operator: '管理员',
+    });
+    expect(second.overReceiveEnable).toBe(true);
+    expect(platform.ui.titles).toEqual(['保存成功！', '保存成功！']);
+    expect([page.tableData, page.isOutNumber]).toEqual([[], true]);
+  });
+
+  it('leaves the container out without one; over-receipt beyond the plan is refused and keeps the rows', async () => {
+    const { page, platform } = await open();
+    await fill(page, 'M-002', '101');
+    await page.saveTable();
+    const [request] = sent(platform, '/api/mes/processflow/inventoryReceive');
+    expect(JSON.parse(await request.text())).not.toHaveProperty('containerId');
+    expect(platform.ui.titles).toEqual(['物料M-002接收数量超出计划数量100！']);
+    expect(page.tableData).toHaveLength(1);
+    page.switchChange(true);
+    await page.saveTable();
+    expect(platform.ui.lastToast?.title).toBe('保存成功！');
+  });
+});
