@@ -266,14 +266,17 @@ export class DrawCanvas {
     this.state = job;
     this.running = true;
     return new Promise<void>((resolve, reject) => {
-      body(job, resolve)
-        .then(resolve, () => {
+      body(job, resolve).then(
+        () => {
+          this.running = false;
+          resolve();
+        },
+        () => {
+          this.running = false;
           page.isLabelSend = false;
           reject(new PrintJobError('failed'));
-        })
-        .finally(() => {
-          this.running = false;
-        });
+        },
+      );
     });
   }
 

@@ -1,0 +1,364 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeBle, type VirtualBle } from '@/platform/fake/ble';
+import { settle } from '@/platform/fake/clock';
+import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
+import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
+import { emptyBLEInformation, type BLEInformationRecord } from '@/store/bluetooth';
+import { sent, simHarness, type SimHarness } from '../../../test/sim';
+import type { PrintingPage, SNEntry } from './drawCanvas';
+import type { LabelRecord, PrintCustomForms } from './labelRules';
+import type { TextMetric } from './renderer';
+import { fetchTemplate } from './templates';
+
+class TestPage implements PrintingPage {
+  printTemplateData: unknown = null;
+  printTemplateId: unknown = null;
+  printCustomForms: PrintCustomForms = { customFieldList: [] };
+  canvasWidth = 640;
+  canvasHeight = 426;
+  setSizeWidth?: number;
+  setSizeHeight?: number;
+  lableWidth: TextMetric[] = [];
+  isLabelSend = false;
+  labelId: unknown;
+  saveContentId: unknown;
+  containerGuid: unknown;
+  completeRecordId: unknown;
+  templateType: unknown;
+  packingSNSum: unknown;
+  completeResultSNs: SNEntry[] = [];
+  processCodeName: unknown = 'P020_SMT贴片';
+  productFlowItemId: unknown = 'flow-2';
+  maintenancePlans: unknown = [];
+  maintenanceProcessCodeRange: unknown = [];
+  PrintTemplateValuesList: unknown;
+}
+
+interface Rig extends SimHarness {
+  ble: VirtualBle;
+  printer: BLEInformationRecord;
+  page(templateType: number): Promise<TestPage>;
+  done(): Promise<void>;
+  bodies(path: string): Promise<LabelRecord[]>;
+}
+
+async function rig(name?: string): Promise<Rig> {
+  const ble = createFakeBle({ connected: true, name });
+  const h = await simHarness({ ble, canvas: createNodeCanvas(), qr: nodeQr });
+  const printer = {
+    ...emptyBLEInformation(),
+    deviceId: ble.printer.deviceId,
+    name: ble.printer.name,
+    writeServiceId: VIRTUAL_SERVICE,
+    writeCharaterId: VIRTUAL_WRITE,
+  };
+  return {
+    ...h,
+    ble,
+    printer,
+    async page(templateType) {
+      const page = new TestPage();
+      expect(await fetchTemplate(h.services, page, { templateType })).toBe('ok');
+      return page;
+    },
+    async done() {
+      for (let i = 0; i < 200 && h.services.drawCanvas.busy; i++) await settle();
+      await settle();
+    },
+    bodies: (path) =>
+      Promise.all(sent(h.platform, path).map(async (r) => (await r.clone().json()) as LabelRecord)),
+  };
+}
+
+const tValues = async (r: Rig) =>
+  (await r.bodies('/api/printer/saveContent')).map((b) => JSON.parse(String(b.tValue)));
+
+describe('make', () => {
+  it('prints a material label with 3 copies: saved once, sent once, recorded once', async () => {
+    const r = await rig();
+    const page = await r.page(1);
+    page.printCustomForms.customFieldList[1].FieldValue = '500';
+    const row: LabelRecord = { inventoryCode: 'M-001', inventoryName: '十字螺丝', 1: '500' };
+    await r.services.drawCanvas.make({
+      componentInstance: page,
+      Bluetooth: r.printer,
+      printQuantity: 3,
+      isCustomForms: true,
+      printSaveContentData: row,
+    });
+    await r.done();
+    const [content] = await tValues(r);
+    expect(content).toMatchObject({
+      inventoryCode: 'M-001',
+      1: '500',
+      printDate: expect.stringMatching(/^\d{4}-\d\d-\d\d $/),
+    });
+    expect(content.labelId).toBeUndefined();
+    expect(sent(r.platform, '/api/printRecord/saveLabel')).toHaveLength(1);
+    expect(r.ble.printer.labels).toHaveLength(1);
+    expect(r.ble.printer.labels[0].job.copies).toBe(3);
+    expect(r.ble.printer.labels[0].image.dots.some((d) => d === 1)).toBe(true);
+    expect(await r.bodies('/api/printRecord/recordPrint')).toEqual([
+      { labelId: page.labelId, isCopy: false, count: 3 },
+    ]);
+    expect(r.platform.ui.titles.filter((t) => t === '已打印第1张')).toHaveLength(1);
+    expect(r.platform.ui.titles).toContain('保存打印记录成功');
+    expect(row.labelId).toBe(page.labelId);
+    expect(page.printCustomForms.customFieldList.map((f) => f.FieldValue)).toEqual(['', '', '']);
+    expect(page.isLabelSend).toBe(false);
+    const values = JSON.parse(String((await r.bodies('/api/printRecord/saveLabel'))[0].printValues));
+    expect(values.mySite).toBe(`M-001;{${page.saveContentId}}`);
+  });
+
+  it('a job without container kind after a turnover label writes no container keys', async () => {
+    const r = await rig();
+    const turnover = await r.page(4);
+    await r.services.drawCanvas.make({
+      componentInstance: turnover,
+      Bluetooth: r.printer,
+      containerType: 2,
+      printSaveContentData: { productionOrderCode: 'MO-20261201' },
+    });
+    await r.done();
+    const process = await r.page(2);
+    await r.services.drawCanvas.make({
+      componentInstance: process,
+      Bluetooth: r.printer,
+      printSaveContentData: { processCode: 'P010' },
+    });
+    await r.done();
+    const [first, second] = await tValues(r);
+    expect(first).toMatchObject({
+      containerId: turnover.containerGuid,
+      passBoxStateInfo: '正常',
+      badStanding: '',
+    });
+    expect(Object.keys(second).sort()).toEqual(['printDate', 'processCode']);
+    const containers = await r.bodies('/api/printer/saveContainer');
+    expect(containers).toHaveLength(1);
+    expect(containers[0]).toMatchObject({
+      id: turnover.containerGuid,
+      contentValues: {
+        containerType: 2,
+        receiving: { receivingValues: [] },
+        complete: { completeValues: [] },
+      },
+    });
+    expect(r.ble.printer.labels).toHaveLength(2);
+  });
+
+  it.each([
+    { plans: [], range: [], toast: '请先维护维修计划' },
+    {
+      plans: [{ productFlowItemId: 'flow-2', maintenanceProcessId: 'r1' }],
+      range: [],
+      toast: '该不良工序维修工序为空,请先维护维修计划',
+    },
+  ])(
+    'kind 5 without repair plan or process: "$toast", nothing saved or printed',
+    async ({ plans, range, toast }) => {
+      const r = await rig();
+      const page = await r.page(4);
+      page.maintenancePlans = plans;
+      page.maintenanceProcessCodeRange = range;
+      await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer, containerType: 5 });
+      await r.done();
+      expect(r.platform.ui.titles).toContain(toast);
+      expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(0);
+      expect(r.ble.printer.writes).toHaveLength(0);
+      expect(page.containerGuid).toBeUndefined();
+    },
+  );
+
+  it('kind 3 names the defective process and its repair process', async () => {
+    const r = await rig();
+    const page = await r.page(4);
+    page.maintenancePlans = [{ productFlowItemId: 'flow-2', maintenanceProcessId: 'r1' }];
+    page.maintenanceProcessCodeRange = [{ id: 'r1', code: 'R010', name: '焊接维修' }];
+    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer, containerType: 3 });
+    await r.done();
+    expect((await tValues(r))[0]).toMatchObject({
+      passBoxStateInfo: '不良',
+      badStanding: '：P020_SMT贴片',
+      deliverStand: '：R010_焊接维修',
+    });
+  });
+
+  it('without a template says so for 2 seconds and sends nothing', async () => {
+    const r = await rig();
+    await r.services.drawCanvas.make({ componentInstance: new TestPage(), Bluetooth: r.printer });
+    expect(r.platform.ui.toasts.at(-1)).toMatchObject({ title: '请先维护打印模板信息！', duration: 2000 });
+    expect(sent(r.platform, '/api/printer')).toHaveLength(0);
+  });
+
+  it('refuses a second job while one runs, and changes nothing', async () => {
+    const r = await rig();
+    const page = await r.page(2);
+    const first = r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+    await expect(
+      r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer }),
+    ).rejects.toThrow();
+    expect(r.platform.ui.titles).toContain('正在打印，请稍候');
+    await first;
+    await r.done();
+    expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(1);
+    expect(r.ble.printer.labels).toHaveLength(1);
+  });
+
+  it('uses the resolution of the printer named in each job', async () => {
+    const r = await rig();
+    const page = await r.page(2);
+    await r.services.drawCanvas.make({
+      componentInstance: page,
+      Bluetooth: { ...r.printer, name: 'HM-A300' },
+    });
+    await r.done();
+    expect([page.canvasWidth, page.canvasHeight]).toEqual([600, 360]);
+    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+    await r.done();
+    expect([page.canvasWidth, page.canvasHeight]).toEqual([400, 240]);
+  });
+});
+
+describe('write failures', () => {
+  it.each([
+    { code: 10006, toast: '当前连接已断开' },
+    { code: 10013, toast: null },
+    { code: 12345, toast: '打印连接异常' },
+    { code: 10007, times: 5, toast: '当前特征值不支持此操作' },
+  ])('$code ends the job ($toast) and re-enables printing', async ({ code, times, toast }) => {
+    const r = await rig();
+    const page = await r.page(2);
+    r.ble.printer.failWrites(code, times ?? 1);
+    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+    await r.done();
+    const after = r.platform.ui.titles.slice(r.platform.ui.titles.indexOf('开始发送打印数据') + 1);
+    expect(after).toEqual(toast ? [toast] : []);
+    expect(page.isLabelSend).toBe(false);
+    expect(sent(r.platform, '/api/printRecord/recordPrint')).toHaveLength(0);
+    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+    await r.done();
+    expect(r.ble.printer.labels).toHaveLength(1);
+  });
+});
+
+describe('queued jobs', () => {
+  it('three sub-package rows give three labels, each with its own row value, in order', async () => {
+    const r = await rig();
+    const page = await r.page(1);
+    const rows = ['100', '150', '250'].map((v) => ({ FieldName: '数量', FieldIndex: 1, FieldValue: v }));
+    await r.services.drawCanvas.subpackageCopy({
+      componentInstance: page,
+      Bluetooth: r.printer,
+      isSubpackage: true,
+      subpackageList: rows,
+      printSaveContentData: { inventoryCode: 'M-001', 1: '500' },
+    });
+    await r.done();
+    expect((await tValues(r)).map((c) => c[1])).toEqual(['100', '150', '250']);
+    const labelIds = (await r.bodies('/api/printRecord/recordPrint')).map((b) => b.labelId);
+    expect(new Set(labelIds).size).toBe(3);
+    expect(r.ble.printer.labels).toHaveLength(3);
+    const saved = (await r.bodies('/api/printRecord/saveLabel')).map(
+      (b) => JSON.parse(String(b.printValues))[1],
+    );
+    expect(saved).toEqual(['100', '150', '250']);
+  });
+
+  it.each([
+    { templateType: 5, keys: { SNQuantity: 1, singletonSN: 'SN-1' } },
+    { templateType: 6, keys: { SNQuantity: 5, packingSN: 'SN-1', packingSNSum: 5 } },
+  ])(
+    'five SN labels (kind $templateType) are saved first, then printed in order',
+    async ({ templateType, keys }) => {
+      const r = await rig();
+      const page = await r.page(templateType);
+      page.templateType = templateType;
+      page.packingSNSum = 5;
+      const record: LabelRecord = { inventoryCode: 'CP-1001' };
+      const engine = r.services.drawCanvas;
+      for (const sn of ['SN-1', 'SN-2', 'SN-3', 'SN-4', 'SN-5']) {
+        await engine.savePrintSNLableId({
+          componentInstance: page,
+          Bluetooth: r.printer,
+          isSN: true,
+          sn,
+          printSaveContentData: record,
+        });
+      }
+      expect(r.ble.printer.writes).toHaveLength(0);
+      expect(page.completeResultSNs.map((e) => e.printText)).toEqual([
+        '打印',
+        '打印',
+        '打印',
+        '打印',
+        '打印',
+      ]);
+      expect((await tValues(r))[0]).toMatchObject({ SN: 'SN-1', ...keys });
+      await engine.printSN({
+        componentInstance: page,
+        Bluetooth: r.printer,
+        isSN: true,
+        currentSNList: [0, 1, 2, 3, 4],
+        printSaveContentData: record,
+      });
+      await r.done();
+      expect(page.completeResultSNs.map((e) => e.printText)).toEqual([
+        '重打',
+        '重打',
+        '重打',
+        '重打',
+        '重打',
+      ]);
+      expect(r.ble.printer.labels).toHaveLength(5);
+      expect((await r.bodies('/api/printRecord/recordPrint')).map((b) => b.labelId)).toEqual(
+        page.completeResultSNs.map((e) => e.labelId),
+      );
+      expect(page.completeResultSNs[2].controlValueMySite).toMatch(/^SN-3;\{\d+\}$/);
+    },
+  );
+
+  it.each([
+    { answer: { ok: true as const, value: [] }, toast: '打印机目前不能写数据' },
+    { answer: { ok: false as const, errCode: 10006, errMsg: 'gone' }, toast: null },
+  ])('ends a queue when the printer check fails ($toast)', async ({ answer, toast }) => {
+    const r = await rig();
+    const page = await r.page(1);
+    r.ble.getCharacteristics = async () => answer;
+    const rows = ['1', '2'].map((v) => ({ FieldIndex: 0, FieldValue: v }));
+    await r.services.drawCanvas.subpackageCopy({
+      componentInstance: page,
+      Bluetooth: r.printer,
+      subpackageList: rows,
+    });
+    await r.done();
+    expect(r.ble.printer.labels).toHaveLength(1);
+    expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(1);
+    expect(r.platform.ui.titles.includes('打印机目前不能写数据')).toBe(toast !== null);
+  });
+});
+
+describe('copy print', () => {
+  it('prints the held print values and records the copied label, saving nothing', async () => {
+    const r = await rig();
+    const page = await r.page(1);
+    page.labelId = 10001;
+    page.PrintTemplateValuesList = JSON.stringify({
+      text: '物料标签',
+      inventoryCode: 'M-009',
+      mySite: 'M-009;{7}',
+    });
+    await r.services.drawCanvas.copyPrint({
+      componentInstance: page,
+      Bluetooth: r.printer,
+      printQuantity: 2,
+    });
+    await r.done();
+    expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(0);
+    expect(r.ble.printer.labels[0].job.copies).toBe(2);
+    expect(await r.bodies('/api/printRecord/recordPrint')).toEqual([
+      { labelId: 10001, isCopy: false, count: 2 },
+    ]);
+    expect(r.platform.ui.titles).not.toContain('正在生成打印数据');
+  });
+});

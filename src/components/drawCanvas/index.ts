@@ -1,0 +1,23 @@
+export {
+  BUSY_MESSAGE,
+  createDrawCanvas,
+  DrawCanvas,
+  PrintJobError,
+  type PrintingPage,
+  type PrintJobOptions,
+  type SNEntry,
+  type SubpackageRow,
+} from './drawCanvas';
+export * from './labelRules';
+export { jpPrinter, type JpPrinter } from './jpPrinter';
+export type { TextMetric } from './renderer';
+export {
+  fetchTemplate,
+  fetchTemplateById,
+  readLabel,
+  type TemplateFetch,
+  type TemplatePage,
+  type TemplateQuery,
+  type TemplateWording,
+} from './templates';
+export { bleErrorMessage } from './writer';

@@ -1,0 +1,110 @@
+import type { Services } from '@/app/services';
+import { apiPath } from '@/common/request';
+import { contentIdOf, customFieldsOf, type LabelRecord, type PrintCustomForms } from './labelRules';
+
+/** The page fields a template fetch fills. */
+export interface TemplatePage {
+  printTemplateId: unknown;
+  printTemplateData: unknown;
+  printCustomForms: PrintCustomForms;
+}
+
+export interface TemplateQuery {
+  templateType: number;
+  inventoryCode?: string | null;
+  processCode?: string | null;
+  customerCode?: string | null;
+}
+
+/** How a fetch ended: a usable template, no template of the kind, a broken one, or a failed call. */
+export type TemplateFetch = 'ok' | 'none' | 'invalid' | 'failed';
+
+/**
+ * The messages of a decoded template without panels. The work procedure and repair pages word
+ * it their own way, telling a missing `panels` from an empty one.
+ */
+export type TemplateWording = 'label' | 'process';
+
+const BLOCKING = { icon: 'none' as const, mask: true };
+
+/** Template lookup, custom-field list, stored content and its decoding, on every printing page. */
+export async function fetchTemplate(
+  services: Services,
+  page: TemplatePage,
+  q: TemplateQuery,
+  wording: TemplateWording = 'label',
+): Promise<TemplateFetch> {
+  const { request, platform } = services;
+  let found: unknown;
+  try {
+    const answer = await request.globalRequest('/api/printer/now', 'POST', {
+      inventoryCode: q.inventoryCode ?? null,
+      processCode: q.processCode ?? null,
+      customerCode: q.customerCode ?? null,
+      templateType: q.templateType,
+    });
+    found = answer.data;
+  } catch {
+    return 'failed';
+  }
+  const first = Array.isArray(found) ? (found[0] as LabelRecord | undefined) : undefined;
+  if (!first || typeof first !== 'object') {
+    platform.ui.toast({ title: '无默认打印模板信息！', ...BLOCKING });
+    return 'none';
+  }
+  page.printTemplateId = first.id;
+  page.printCustomForms.customFieldList = customFieldsOf(first.selfDefineItems);
+  return fetchTemplateById(services, page, first.id, wording);
+}
+
+/** The stored content of a template, passed unchanged to the decode call. */
+export async function fetchTemplateById(
+  services: Services,
+  page: Pick<TemplatePage, 'printTemplateData'>,
+  templateId: unknown,
+  wording: TemplateWording = 'label',
+): Promise<TemplateFetch> {
+  const { request, platform } = services;
+  let template: unknown;
+  try {
+    const stored = await request.globalRequest(apiPath`/api/printer/${String(templateId ?? '')}`, 'GET');
+    const decoded = await request.globalRequest('/api/printer/getContent', 'GET', {
+      encrypt: stored.data as string,
+    });
+    template = decoded.data;
+  } catch {
+    return 'failed';
+  }
+  const panels =
+    template && typeof template === 'object' ? (template as { panels?: unknown }).panels : undefined;
+  if (Array.isArray(panels) && panels.length > 0) {
+    page.printTemplateData = template;
+    return 'ok';
+  }
+  page.printTemplateData = null;
+  const title =
+    wording === 'label'
+      ? '无打印模板JSON数据信息！'
+      : Array.isArray(panels)
+        ? '打印模板JSON数据无效！'
+        : '请配置正确打印模板！';
+  platform.ui.toast({ title, ...BLOCKING });
+  return 'invalid';
+}
+
+/**
+ * The label content record of a scanned label code. A text without a content id is not a label
+ * code: nothing is requested and the answer is null; a failed call (its message already shown)
+ * is null too.
+ */
+export async function readLabel(services: Services, scanned: string): Promise<LabelRecord | null> {
+  const id = contentIdOf(scanned);
+  if (id === null) return null;
+  try {
+    const answer = await services.request.globalRequest('/api/printer/getContent', 'GET', { encrypt: id });
+    const data = answer.data;
+    return data && typeof data === 'object' && !Array.isArray(data) ? (data as LabelRecord) : null;
+  } catch {
+    return null;
+  }
+}
