@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DEMO, launch, openApp, PHONE, screenshot, signIn, TABLET } from './browser';
 
 let browser: Browser;
@@ -42,6 +42,17 @@ describe('sign-in page', () => {
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
     await page.getByPlaceholder('请输入密码').press('Enter');
     await page.locator('[data-route="pages/index/index"]').waitFor();
+    await context.close();
+  });
+
+  it('《服务协议》 opens the agreement page in the browser', async () => {
+    const { page, context } = await openApp(browser);
+    const [agreement] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByText('《服务协议》').click(),
+    ]);
+    await agreement.waitForLoadState();
+    expect(agreement.url()).toBe(`${inject('simUrl')}/agreement.html`);
     await context.close();
   });
 
