@@ -681,6 +681,13 @@ export interface WorkprocedureDemoLabels {
   product: PrintedLabel;
 }
 
+const seededLabels = new WeakMap<Db, WorkprocedureDemoLabels>();
+
+/** The demo labels seeded into a database, for fixtures and the browser tests. */
+export function workprocedureDemoLabels(db: Db): WorkprocedureDemoLabels | undefined {
+  return seededLabels.get(db);
+}
+
 /**
  * Demo labels as if printed, with the bookings behind them, on MO-20261201 row 1 (CP-1001):
  * P010 received 20 + 10 from the order label's container, completed 20 good into a turnover
@@ -864,7 +871,7 @@ export function seedWorkprocedureLabels(db: Db): WorkprocedureDemoLabels {
     completeQuantity: 3,
   });
 
-  return {
+  const labels: WorkprocedureDemoLabels = {
     orderLabel,
     goodFromP010,
     defectiveFromP010,
@@ -877,4 +884,6 @@ export function seedWorkprocedureLabels(db: Db): WorkprocedureDemoLabels {
     operators,
     product,
   };
+  seededLabels.set(db, labels);
+  return labels;
 }
