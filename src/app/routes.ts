@@ -22,7 +22,11 @@ export const routes: RouteDef[] = [
     title: '工序操作',
     load: () => import('@/pages/workprocedure/index.vue'),
   },
-  { route: 'pages/bleConnect/index', title: '打印机连接', load: pending },
+  {
+    route: 'pages/bleConnect/index',
+    title: '打印机连接',
+    load: () => import('@/pages/bleConnect/index.vue'),
+  },
   { route: 'pages/labelManagement/index', title: '标签管理', load: pending },
   { route: 'pages/materialLabel/index', title: '物料标签', load: pending },
   { route: 'pages/productionOrderLabel/index', title: '生产订单标签', load: pending },
