@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { defaultSettings } from '@/app/settings';
+import { bleCodeOf, createWebBle, PRINTER_SERVICES, type BleStep } from './ble';
+
+const domError = (name: string) => Object.assign(new Error(name), { name });
+
+describe('Web Bluetooth failures', () => {
+  it.each([
+    { name: 'NotFoundError', step: 'connect', code: 10002 },
+    { name: 'NotFoundError', step: 'services', code: 10004 },
+    { name: 'NotFoundError', step: 'characteristics', code: 10005 },
+    { name: 'NetworkError', step: 'connect', code: 10003 },
+    { name: 'NetworkError', step: 'write', code: 10006 },
+    { name: 'NotSupportedError', step: 'write', code: 10007 },
+    { name: 'InvalidStateError', step: 'write', code: 10006 },
+    { name: 'SecurityError', step: 'services', code: 10008 },
+    { name: 'TypeError', step: 'write', code: 10008 },
+  ])('$name at $step is $code', ({ name, step, code }) => {
+    expect(bleCodeOf(domError(name), step as BleStep)).toBe(code);
+  });
+});
+
+/** A browser with one printer behind the chooser. */
+function fakeNavigator() {
+  const written: number[][] = [];
+  const requests: RequestDeviceOptions[] = [];
+  let connected = false;
+  const characteristic = {
+    uuid: 'c-write',
+    properties: { read: false, write: true, writeWithoutResponse: false, notify: false, indicate: false },
+    async writeValueWithResponse(value: ArrayBuffer) {
+      if (!connected) throw domError('NetworkError');
+      written.push(Array.from(new Uint8Array(value)));
+    },
+  };
+  const service = {
+    uuid: 's-print',
+    isPrimary: true,
+    getCharacteristics: async () => [characteristic],
+    getCharacteristic: async () => characteristic,
+  };
+  const gatt = {
+    get connected() {
+      return connected;
+    },
+    async connect() {
+      connected = true;
+      return gatt;
+    },
+    disconnect() {
+      connected = false;
+    },
+    getPrimaryServices: async () => [service],
+    getPrimaryService: async (uuid: string) => {
+      if (uuid !== 's-print') throw domError('NotFoundError');
+      return service;
+    },
+  };
+  const device = { id: 'dev-1', name: 'GP-M322', gatt };
+  const bluetooth = {
+    getAvailability: async () => true,
+    requestDevice: async (options: RequestDeviceOptions) => {
+      requests.push(options);
+      return device;
+    },
+  };
+  return { nav: { bluetooth } as unknown as Navigator, written, requests, gatt };
+}
+
+describe('createWebBle', () => {
+  const settings = {
+    ...defaultSettings,
+    printerServiceUuids: ['0000AAAA-0000-1000-8000-00805F9B34FB'],
+    virtualPrinter: { enabled: false, dpi: 200 as const },
+  };
+
+  it('finds the printer through the chooser, connects and writes with response', async () => {
+    const b = fakeNavigator();
+    const ble = createWebBle(settings, b.nav);
+    const reports: string[] = [];
+    ble.onDeviceFound((ds) => reports.push(...ds.map((d) => d.name)));
+    expect((await ble.openAdapter()).ok).toBe(true);
+    expect(await ble.startDiscovery()).toEqual({ ok: true, value: undefined });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reports).toEqual(['GP-M322']);
+    expect(b.requests[0]).toMatchObject({ acceptAllDevices: true });
+    expect(b.requests[0].optionalServices).toEqual([
+      ...PRINTER_SERVICES,
+      '0000aaaa-0000-1000-8000-00805f9b34fb',
+    ]);
+    expect((await ble.connect('dev-1')).ok).toBe(true);
+    expect(await ble.getServices('dev-1')).toEqual({
+      ok: true,
+      value: [{ uuid: 's-print', isPrimary: true }],
+    });
+    expect(await ble.write('dev-1', 's-print', 'c-write', new Uint8Array([1, 2, 3]).buffer)).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(b.written).toEqual([[1, 2, 3]]);
+    await ble.disconnect('dev-1');
+    expect(await ble.write('dev-1', 's-print', 'c-write', new Uint8Array([4]).buffer)).toMatchObject({
+      ok: false,
+      errCode: 10006,
+    });
+    expect(await ble.connect('unknown')).toMatchObject({ ok: false, errCode: 10002 });
+  });
+
+  it('without Web Bluetooth and without the software printer there is no adapter', async () => {
+    const ble = createWebBle(settings, {} as Navigator);
+    expect(ble.isSupported).toBe(false);
+    expect((await ble.openAdapter()).ok).toBe(false);
+  });
+});
