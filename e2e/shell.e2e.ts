@@ -1,0 +1,51 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO, launch, openApp, signIn } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("pops a page on the browser's back action and keeps the covered page", async () => {
+  const { page, context } = await openApp(browser);
+  await signIn(page);
+  await page.getByRole('button', { name: '工序操作' }).click();
+  const work = page.locator('[data-route="pages/workprocedure/index"]');
+  await work.waitFor({ state: 'visible' });
+  await page.goBack();
+  await work.waitFor({ state: 'detached' });
+  await expect(page.locator('[data-route="pages/index/index"]').isVisible()).resolves.toBe(true);
+  await page.goBack();
+  await page.locator('[data-route="pages/index/index"]').waitFor({ state: 'detached' });
+  // The sign-in page below was covered, not reloaded: it still holds what was typed.
+  await expect(page.getByPlaceholder('请输入公司全称').inputValue()).resolves.toBe(DEMO.company);
+  await context.close();
+});
+
+it('stores no secret in the clear', async () => {
+  const { page, context } = await openApp(browser);
+  await signIn(page);
+  const stored = await page.evaluate(async () => {
+    const local = JSON.stringify({ ...localStorage });
+    const values = await new Promise<string>((resolve) => {
+      const open = indexedDB.open('rivedorari-secure');
+      open.onsuccess = () => {
+        const all = open.result.transaction('values').objectStore('values').getAll();
+        all.onsuccess = () =>
+          resolve(
+            JSON.stringify(all.result.map((v: { data: ArrayBuffer }) => new TextDecoder().decode(v.data))),
+          );
+      };
+    });
+    return { local, values };
+  });
+  expect(stored.local).toContain(DEMO.user);
+  expect(stored.local).not.toContain(DEMO.password);
+  expect(stored.values).not.toContain(DEMO.password);
+  expect(stored.local).not.toMatch(/access_token|Bearer/);
+  await context.close();
+});
