@@ -30,6 +30,9 @@ export async function setup(project: TestProject) {
     const s = serve({ fetch: sim.app.fetch, port: 62162, hostname: E2E_SIM_HOST }, () => resolve(s));
   });
   web = await preview({
+    // Vite 8 reads the client environment's outDir; the top-level one alone is ignored.
+    build: { outDir: dist },
+    environments: { client: { build: { outDir: dist } } },
     preview: { port: E2E_APP_PORT, host: '127.0.0.1', strictPort: true },
     logLevel: 'silent',
   });
