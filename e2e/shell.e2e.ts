@@ -26,6 +26,24 @@ it("pops a page on the browser's back action and keeps the covered page", async 
   await context.close();
 });
 
+it('closes the scan sheet on the back action and leaves the page as it was', async () => {
+  const { page, context } = await openApp(browser);
+  await signIn(page);
+  await page.getByRole('button', { name: '工序操作' }).click();
+  const work = page.locator('[data-route="pages/workprocedure/index"]');
+  await work.waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: '扫描订单号' }).click();
+  const sheet = page.locator('.scan-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await page.goBack();
+  await sheet.waitFor({ state: 'hidden' });
+  await expect(work.isVisible()).resolves.toBe(true);
+  // The sheet's history entry is gone too: the next back leaves the page.
+  await page.goBack();
+  await work.waitFor({ state: 'detached' });
+  await context.close();
+});
+
 it('stores no secret in the clear', async () => {
   const { page, context } = await openApp(browser);
   await signIn(page);

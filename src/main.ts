@@ -8,6 +8,7 @@ import { findRoute } from './app/routes';
 import { createServices } from './app/services';
 import { parseSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
+import { takeBackForLayer } from './platform/web/backLayers';
 import { createStore } from './store/bluetooth';
 
 async function loadSettings() {
@@ -42,6 +43,7 @@ async function start() {
     },
   });
   window.addEventListener('popstate', (event) => {
+    if (takeBackForLayer()) return;
     const target = (event.state as { depth?: number } | null)?.depth ?? 0;
     if (target < navigator.stack.length - 1) {
       depth = target;
