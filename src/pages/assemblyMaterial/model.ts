@@ -1,3 +1,4 @@
+import { PAD_WIDTH } from '@/app/constants';
 import type { Services } from '@/app/services';
 import type { RouteQuery } from '@/platform/types';
 import { contentIdOf } from '@/pages/workprocedure/labelCode';
@@ -83,8 +84,14 @@ export class AssemblyMaterialPage {
   isOutNumber = false;
   tableData: MaterialRow[] = [];
   isSaveLoading = false;
+  /** Two fields a row on every width: narrow windows put each caption above its value. */
+  labelAlign: 'left' | 'top' = 'left';
 
   constructor(private readonly services: Services) {}
+
+  onCreated(): void {
+    this.labelAlign = this.services.platform.system.windowWidth() > PAD_WIDTH ? 'left' : 'top';
+  }
 
   private toast(title: string): void {
     this.services.platform.ui.toast({ title, icon: 'none', mask: true });
