@@ -402,6 +402,9 @@ describe('receiving', () => {
       o.page.receivingTypeLabel,
     ]).toEqual([l.containerId, l.labelId, '正常收料']);
     expect(sent(o.platform, '/api/mes/query/getContainer')).toHaveLength(0);
+    // A completion container chosen on tab 2 is not the receiving side's business.
+    o.page.completeContainerId = 'completion-box';
+    o.page.completeContainerRecord = { containerType: 2, receiving: { receivingValues: [] } };
     o.page.receivingFirstQuantityInput('25');
     await o.page.receivingSave();
     await settle();
@@ -434,7 +437,9 @@ describe('receiving', () => {
       ],
       maintenanceItems: [],
     });
-    const [store] = sent(o.platform, '/api/printer/saveContainer');
+    const stores = sent(o.platform, '/api/printer/saveContainer');
+    expect(stores).toHaveLength(1);
+    const [store] = stores;
     expect(await bodyOf(store)).toMatchObject({
       id: l.containerId,
       contentValues: {
