@@ -470,6 +470,20 @@ describe('receiving', () => {
     expect(sent(o.platform, '/api/purchase/common/updateProductionOrderItemProcessState')).toHaveLength(0);
   });
 
+  it('a failed state update says so and keeps the picture', async () => {
+    const o = await atProcess('P010');
+    o.sim.faults.set('/api/purchase/common/updateProductionOrderItemProcessState', {
+      status: 500,
+      message: '服务器忙',
+    });
+    await scanContainer(o, orderLabelContent(), 1);
+    o.page.receivingFirstQuantityInput('5');
+    await o.page.receivingSave();
+    await settle();
+    expect(o.platform.ui.titles).toEqual(['服务器忙', '更新生产订单状态失败']);
+    expect([o.page.productionProcessState, o.page.productionStateImgUrl]).toEqual([0, 'static/icon/14.png']);
+  });
+
   it('a double tap on the save sends one request', async () => {
     const o = await atProcess('P010');
     await scanContainer(o, orderLabelContent(), 1);
