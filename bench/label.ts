@@ -1,0 +1,140 @@
+/**
+ * Label benchmark: for each seeded template at 200 and 300 DPI, the median time to draw a label
+ * and build its command stream, and the stream's size against one whole-label bitmap; then a
+ * 20-label SN job sent to the virtual printer at 15 ms per write, against the floor of
+ * writes × 15 ms.
+ */
+import { performance } from 'node:perf_hooks';
+import { fetchTemplate } from '@/components/drawCanvas/templates';
+import { build, draw, prepare, QR_SURFACE, type Surfaces } from '@/components/drawCanvas/renderer';
+import { createFakePlatform, settle } from '@/platform/fake';
+import { createFakeBle } from '@/platform/fake/ble';
+import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
+import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
+import { emptyBLEInformation } from '@/store/bluetooth';
+import type { PrintingPage, SNEntry } from '@/components/drawCanvas/drawCanvas';
+import { seedTemplates } from '../server/areas/printerSeed';
+import { simHarness } from '../test/sim';
+
+const RUNS = 25;
+const WRITE_MS = 15;
+const SN_LABELS = 20;
+
+const sample: Record<string, unknown> = {
+  inventoryCode: 'CP-1001',
+  inventoryName: '智能控制板',
+  inventoryUnit: '块',
+  0: 'B20261201',
+  1: '500',
+  2: 'V-018',
+  processCode: 'P030',
+  processName: '插件焊接',
+  operatorCode: 'zhangsan',
+  operatorName: '张三',
+  productionOrderCode: 'MO-20261201',
+  passBoxStateInfo: '正常',
+  badStanding: '',
+  deliverStand: '',
+  SN: 'SN2026120100017',
+  SNQuantity: 1,
+  packingSN: 'SN2026120100017',
+  packingSNSum: 20,
+  customerName: '华东电子',
+  customerInventoryCode: 'HD-778',
+  printDate: '2026-12-23 ',
+};
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function newPage(template: unknown): PrintingPage {
+  return { printTemplateData: template, canvasWidth: 1, canvasHeight: 1, isLabelSend: false };
+}
+
+async function renderTable(): Promise<string[]> {
+  const platform = createFakePlatform({ canvas: createNodeCanvas(), qr: nodeQr });
+  const rows = [
+    '| Template | DPI | Canvas | Median draw + build | Stream bytes | Whole-label bitmap bytes | Share |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  for (const t of seedTemplates.filter((x) => x.tenantKey === 'demo')) {
+    for (const printerName of ['模拟打印机 GP-M322', '模拟打印机 300DPI']) {
+      const page = newPage(t.content);
+      const prepared = prepare(page, printerName)!;
+      const surfaces: Surfaces = {
+        label: platform.canvas.create(page.canvasWidth, page.canvasHeight),
+        qr: platform.canvas.create(QR_SURFACE, QR_SURFACE),
+      };
+      const times: number[] = [];
+      let bytes = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const start = performance.now();
+        await draw(platform, page, surfaces, prepared, {
+          values: sample,
+          labelId: 10001,
+          code: `${sample.SN};{42}`,
+          copy: false,
+        });
+        const stream = await build(platform.clock, page, surfaces, prepared, 1);
+        times.push(performance.now() - start);
+        bytes = stream.length;
+      }
+      const whole = (page.canvasWidth / 8) * page.canvasHeight + 80;
+      rows.push(
+        `| ${t.name} | ${prepared.dpi} | ${page.canvasWidth}×${page.canvasHeight} | ${median(times).toFixed(1)} ms | ${bytes} | ${whole} | ${((bytes / whole) * 100).toFixed(0)}% |`,
+      );
+    }
+  }
+  return rows;
+}
+
+async function snJob(): Promise<string[]> {
+  const ble = createFakeBle({ connected: true, delay: (ms) => new Promise((r) => setTimeout(r, ms)) });
+  ble.printer.latencyMs = WRITE_MS;
+  const h = await simHarness({ ble, canvas: createNodeCanvas(), qr: nodeQr });
+  const page = Object.assign(newPage(null), {
+    printTemplateId: null as unknown,
+    printCustomForms: { customFieldList: [] },
+    templateType: 5,
+    completeResultSNs: [] as SNEntry[],
+  });
+  await fetchTemplate(h.services, page, { templateType: 5 });
+  const printer = {
+    ...emptyBLEInformation(),
+    deviceId: ble.printer.deviceId,
+    name: ble.printer.name,
+    writeServiceId: VIRTUAL_SERVICE,
+    writeCharaterId: VIRTUAL_WRITE,
+  };
+  const engine = h.services.drawCanvas;
+  const record = { ...sample };
+  for (let i = 0; i < SN_LABELS; i++) {
+    const sn = `SN20261223${String(i + 1).padStart(5, '0')}`;
+    await engine.savePrintSNLableId({
+      componentInstance: page,
+      Bluetooth: printer,
+      sn,
+      printSaveContentData: record,
+    });
+  }
+  const start = performance.now();
+  await engine.printSN({
+    componentInstance: page,
+    Bluetooth: printer,
+    currentSNList: page.completeResultSNs.map((_, i) => i),
+    printSaveContentData: record,
+  });
+  while (engine.busy) await new Promise((r) => setTimeout(r, 1));
+  const elapsed = performance.now() - start;
+  await settle();
+  const writes = ble.printer.writes.length;
+  const floor = writes * WRITE_MS;
+  h.sim.close();
+  return [
+    `| Labels printed | Writes | Floor (writes × ${WRITE_MS} ms) | Job | Job / floor |`,
+    '|---|---|---|---|---|',
+    `| ${ble.printer.labels.length === 0 ? 0 : SN_LABELS} | ${writes} | ${(floor / 1000).toFixed(2)} s | ${(elapsed / 1000).toFixed(2)} s | ${(elapsed / floor).toFixed(3)} |`,
+  ];
+}
+
+const lines = [...(await renderTable()), '', ...(await snJob())];
+console.log(lines.join('\n'));
