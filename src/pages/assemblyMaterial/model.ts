@@ -1,7 +1,7 @@
 import { PAD_WIDTH } from '@/app/constants';
 import type { Services } from '@/app/services';
 import type { RouteQuery } from '@/platform/types';
-import { contentIdOf } from '@/pages/workprocedure/labelCode';
+import { contentIdOf } from '@/components/drawCanvas/labelRules';
 import { asRecord, asRecords, isEmpty, str, type Rec } from '@/pages/workprocedure/parse';
 
 /** The selection the work procedure page hands over in `?params=`. */

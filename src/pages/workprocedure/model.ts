@@ -2,7 +2,8 @@ import type { Services } from '@/app/services';
 import { apiPath } from '@/common/request';
 import { PAD_WIDTH } from '@/app/constants';
 import type { RouteQuery } from '@/platform/types';
-import { contentIdOf, recordTimeText } from './labelCode';
+import { contentIdOf } from '@/components/drawCanvas/labelRules';
+import { recordTimeText } from './recordTime';
 import { asRecord, asRecords, isEmpty, numOrEmpty, roundQuantity, str, type Rec } from './parse';
 
 /** An entry of `inventoryCodeRange`: the order item as the server sent it, plus its display text. */

@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentIdOf, recordTimeText } from './labelCode';
-
-describe('content id of a scanned text', () => {
-  it.each([
-    { text: 'X{12}', expected: '12' },
-    { text: '{42}', expected: '42' },
-    { text: 'A100;Bolt;{42}', expected: '42' },
-    { text: '{1}{2} tail', expected: '1}{2' },
-    { text: '{a b} {7}', expected: '7' },
-    { text: '{7} {8}', expected: '7' },
-    { text: 'M-7;{9}x', expected: '9' },
-    { text: '{}', expected: null },
-    { text: 'no braces', expected: null },
-    { text: '{open', expected: null },
-    { text: '', expected: null },
-  ])('$text → $expected', ({ text, expected }) => {
-    expect(contentIdOf(text)).toBe(expected);
-  });
-});
+import { recordTimeText } from './recordTime';
 
 describe('record times as UTC + 8 h', () => {
   it.each([

@@ -1,19 +1,3 @@
-/**
- * The content id a label code carries: after the first "{" that is followed by a "}" with no
- * blank in between, up to the farthest such "}" before the next blank. Anything else is not a
- * label of ours and gives null.
- */
-export function contentIdOf(text: string): string | null {
-  for (let open = text.indexOf('{'); open >= 0; open = text.indexOf('{', open + 1)) {
-    const rest = text.slice(open + 1);
-    const blank = rest.search(/\s/);
-    const run = blank < 0 ? rest : rest.slice(0, blank);
-    const close = run.lastIndexOf('}');
-    if (close > 0) return run.slice(0, close);
-  }
-  return null;
-}
-
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
 
 const pad = (n: number) => String(n).padStart(2, '0');
