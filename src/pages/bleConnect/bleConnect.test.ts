@@ -167,6 +167,34 @@ describe('test print', () => {
     expect(o.platform.ui.lastToast?.title).toBe(title);
   });
 
+  it.each([
+    { dpi: 200 as const, text: '打印测试数据 200DPI' },
+    { dpi: 300 as const, text: '打印测试数据 300DPI' },
+  ])('prints "$text" ten times on the $dpi DPI printer', async ({ dpi, text }) => {
+    const o = open({ dpi });
+    const drawn: string[] = [];
+    const canvas = o.platform.canvas;
+    o.platform.canvas = {
+      ...canvas,
+      fontFamily: canvas.fontFamily,
+      create(w, h) {
+        const surface = canvas.create(w, h);
+        const ctx = surface.context();
+        const fillText = ctx.fillText.bind(ctx);
+        ctx.fillText = (t, x, y) => {
+          drawn.push(`${t}@${x},${y}`);
+          fillText(t, x, y);
+        };
+        return { ...surface, context: () => ctx, width: surface.width, height: surface.height };
+      },
+    };
+    await connected(o);
+    await o.page.testPrint();
+    expect(drawn).toEqual(
+      [40, 90, 120, 160, 200, 240, 280, 320, 360, 400].map((at) => `${text}@${at},${at}`),
+    );
+  });
+
   it('without an open adapter asks to connect a printer', async () => {
     const o = open();
     await o.page.testPrint();
