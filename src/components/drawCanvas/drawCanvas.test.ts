@@ -361,4 +361,14 @@ describe('copy print', () => {
     ]);
     expect(r.platform.ui.titles).not.toContain('正在生成打印数据');
   });
+
+  it('prints print values that hold no QR code, leaving its place blank', async () => {
+    const r = await rig();
+    const page = await r.page(2);
+    page.labelId = 10002;
+    page.PrintTemplateValuesList = JSON.stringify({ processCode: 'P010' });
+    await r.services.drawCanvas.copyPrint({ componentInstance: page, Bluetooth: r.printer });
+    await r.done();
+    expect(r.ble.printer.labels).toHaveLength(1);
+  });
 });

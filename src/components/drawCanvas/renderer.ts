@@ -119,6 +119,8 @@ export async function draw(
     const key = elementKey(element);
     const o = element.options ?? {};
     if (key === 'mySite') {
+      // Print values saved without a QR code leave nothing to encode; the place stays blank.
+      if (label.code === '') continue;
       const side = qrSideOf(o, s);
       const image = await platform.qr.draw(surfaces.qr, label.code, QR_OPTIONS);
       ctx.drawImage(image, (o.left ?? 0) * s.graphicScaleX, (o.top ?? 0) * s.graphicScaleY, side, side);
