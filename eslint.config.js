@@ -29,7 +29,13 @@ export default tseslint.config(
   // Pages and components reach the network only through the request client and the platform.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/common/request.ts', 'src/common/login.ts', 'src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
+    ignores: [
+      'src/common/request.ts',
+      'src/common/login.ts',
+      'src/platform/**',
+      'src/main.ts',
+      'src/**/*.test.ts',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',
