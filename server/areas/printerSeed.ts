@@ -180,6 +180,10 @@ const order1 = {
   inventoryCode: 'CP-1001',
   inventoryName: '智能控制板',
   quantity: 100,
+  // What the order label page adds to the row it prints, so scanning pages can match the row.
+  inventoryRowNum: 1,
+  inventoryOrderQuantity: 100,
+  inventoryRemark: '智能控制板 V2.1',
   printDate: '2026-12-01 ',
 };
 

@@ -179,6 +179,16 @@ describe('selection chain', () => {
     expect(o.platform.ui.titles).toEqual([]);
   });
 
+  it.each(['{5}', '{6}', '{13}'])(
+    'scans the demo order and container label %s to its order row',
+    async (qr) => {
+      const o = await open();
+      o.platform.scanner.next(qr);
+      await o.page.scanProductionOrder();
+      expect([o.page.productionOrderCode, o.page.inventoryRowNum]).toEqual(['MO-20261201', 1]);
+    },
+  );
+
   it.each([
     {
       name: 'row missing from the open items',
