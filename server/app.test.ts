@@ -134,3 +134,17 @@ describe('fault switches', () => {
     expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('attachment upload', () => {
+  it('stores a multipart file for a signed-in user and keeps only its base name', async () => {
+    const token = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
+    const form = new FormData();
+    form.append('file', new File(['hello'], '../../etc/报告.txt'));
+    const post = (auth: Record<string, string>) =>
+      sim.fetch(new Request('http://sim/api/printer/file', { method: 'POST', headers: auth, body: form }));
+    const ok = await post({ authorization: `Bearer ${token}`, uid: '18073', client: 'app' });
+    expect(ok.status).toBe(200);
+    expect(await ok.json()).toMatchObject({ fileName: '报告.txt', size: 5 });
+    expect((await post({})).status).toBe(401);
+  });
+});

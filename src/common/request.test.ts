@@ -141,3 +141,16 @@ describe('what is sent', () => {
     expect(formBody({ a: null, b: undefined, c: '中 &', d: false })).toBe('a=&c=%E4%B8%AD%20%26&d=false');
   });
 });
+
+describe('attachment upload', () => {
+  it('posts the file in the part "file" with the token read at load, the uid setting and client "app"', () => {
+    const { platform, request } = client(() => json(200, {}));
+    request.upload(new File(['x'], '检验报告.pdf'), 'tok-at-load', () => {});
+    expect(platform.uploader.uploads[0]).toMatchObject({
+      url: 'http://127.0.0.1:62162/api/printer/file',
+      fieldName: 'file',
+      fileName: '检验报告.pdf',
+      headers: { Authorization: 'Bearer tok-at-load', uid: '18073', client: 'app' },
+    });
+  });
+});
