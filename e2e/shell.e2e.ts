@@ -26,6 +26,18 @@ it("pops a page on the browser's back action and keeps the covered page", async 
   await context.close();
 });
 
+it('leaves from a sign-in page opened by sign-out instead of showing the page below', async () => {
+  const { page, context } = await openApp(browser);
+  await signIn(page);
+  await page.getByRole('button', { name: '退出登录' }).click();
+  const top = () => page.locator('.page:visible').getAttribute('data-route');
+  await expect(top()).resolves.toBe('pages/login/index');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(top()).resolves.toBe('pages/login/index');
+  await context.close();
+});
+
 it('closes the scan sheet on the back action and leaves the page as it was', async () => {
   const { page, context } = await openApp(browser);
   await signIn(page);

@@ -3,6 +3,7 @@ import 'vant/lib/index.css';
 import App from './app/App.vue';
 import { ENTRY_PAGE } from './app/constants';
 import { servicesKey } from './app/inject';
+import { HistorySync } from './app/historySync';
 import { Navigator, type PageEntry } from './app/navigator';
 import { findRoute } from './app/routes';
 import { createServices } from './app/services';
@@ -24,33 +25,26 @@ async function loadSettings() {
 async function start() {
   const settings = await loadSettings();
   const stack = shallowRef<readonly PageEntry[]>([]);
-  let depth = 0;
+  let sync: HistorySync | null = null;
   const navigator = new Navigator((route) => findRoute(route) !== undefined, {
     onChange(next) {
-      // Mirror the stack in the browser history, so Android's back action pops a page.
-      while (depth < next.length - 1) {
-        history.pushState({ depth: depth + 1 }, '');
-        depth += 1;
-      }
-      depth = next.length - 1;
       stack.value = next;
+      sync?.follow();
     },
     onQuit() {
-      history.go(-(history.length - 1));
+      sync?.quit();
     },
     onUnknownRoute(route) {
       console.warn(`unknown page ${route}`);
     },
   });
+  // Mirror the stack in the browser history, so Android's back action pops a page.
+  sync = new HistorySync(window.history, navigator);
+  sync.start();
   window.addEventListener('popstate', (event) => {
     if (takeBackForLayer()) return;
-    const target = (event.state as { depth?: number } | null)?.depth ?? 0;
-    if (target < navigator.stack.length - 1) {
-      depth = target;
-      navigator.back();
-    }
+    sync?.onPop(event.state);
   });
-  history.replaceState({ depth: 0 }, '');
 
   const platform = createWebPlatform(navigator, settings);
   const store = reactive(createStore(platform.system.platformName()));
