@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { createApp, defineComponent, h, nextTick } from 'vue';
+import { expect, it } from 'vitest';
+import { createFakePlatform } from '@/platform/fake';
+import { routeQueryKey, servicesKey } from './inject';
+import { createServices } from './services';
+import { defaultSettings } from './settings';
+import { usePage } from './usePage';
+
+class RecordingPage {
+  steps: string[] = [];
+  count = 0;
+  onCreated() {
+    this.steps.push('created');
+  }
+  onLoad(query: Record<string, string>) {
+    this.steps.push(`loaded ${JSON.stringify(query)}`);
+  }
+  onReady() {
+    this.steps.push('ready');
+  }
+  onClose() {
+    this.steps.push('closed');
+  }
+  async bump() {
+    await Promise.resolve();
+    this.count += 1;
+  }
+}
+
+it('runs created, loaded with the query, ready, closed in order, and re-renders what methods change', async () => {
+  let page!: RecordingPage;
+  const View = defineComponent({
+    setup() {
+      page = usePage(() => new RecordingPage());
+      return () => h('p', String(page.count));
+    },
+  });
+  const host = document.createElement('div');
+  const app = createApp(View);
+  app.provide(servicesKey, createServices(createFakePlatform(), defaultSettings));
+  app.provide(routeQueryKey, { row: '7' });
+  app.mount(host);
+  await page.bump();
+  await nextTick();
+  expect(host.textContent).toBe('1');
+  app.unmount();
+  expect(page.steps).toEqual(['created', 'loaded {"row":"7"}', 'ready', 'closed']);
+});
