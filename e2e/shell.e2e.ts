@@ -79,3 +79,32 @@ it('stores no secret in the clear', async () => {
   expect(stored.local).not.toMatch(/access_token|Bearer/);
   await context.close();
 });
+
+it('prefills a remembered sign-in, and treats a password that no longer decrypts as absent', async () => {
+  const { page, context } = await openApp(browser);
+  await signIn(page);
+  await page.reload();
+  await expect.poll(() => page.getByPlaceholder('请输入密码').inputValue()).toBe(DEMO.password);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('rivedorari-secure');
+        open.onsuccess = () => {
+          const store = open.result.transaction('values', 'readwrite').objectStore('values');
+          const get = store.get('userPassword');
+          get.onsuccess = () => {
+            const sealed = get.result as { iv: Uint8Array; data: ArrayBuffer };
+            const bytes = new Uint8Array(sealed.data);
+            bytes[0] ^= 0xff;
+            store.put({ iv: sealed.iv, data: bytes.buffer }, 'userPassword').onsuccess = () => resolve();
+          };
+        };
+      }),
+  );
+  await page.reload();
+  await page.getByPlaceholder('请输入公司全称').waitFor();
+  await page.waitForTimeout(300);
+  await expect(page.getByPlaceholder('请输入公司全称').inputValue()).resolves.toBe('');
+  await expect(page.getByPlaceholder('请输入密码').inputValue()).resolves.toBe('');
+  await context.close();
+});
