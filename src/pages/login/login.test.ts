@@ -200,6 +200,19 @@ describe('failed sign-in keeps the fields', () => {
     expect(platform.kv.map.size).toBe(0);
   });
 
+  it('gives up after 60 s without an answer: "登录失败！" and the button usable again', async () => {
+    const { page, platform, sim } = await signedOut();
+    sim.faults.set('/connect/token', { delayMs: 1500 });
+    fill(page, DEMO.company, DEMO.user, DEMO.password);
+    const done = page.login();
+    await platform.clock.advance(59999);
+    expect(page.isLoginDisabled).toBe(true);
+    await platform.clock.advance(1);
+    await done;
+    expect(platform.ui.titles).toEqual(['登录失败！']);
+    expect(page.isLoginDisabled).toBe(false);
+  });
+
   it('the button is usable again after a failure', async () => {
     const { page, platform } = await signedOut();
     fill(page, DEMO.company, DEMO.user, 'wrong');
