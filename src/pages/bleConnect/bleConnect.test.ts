@@ -145,6 +145,16 @@ describe('test print', () => {
     expect(o.page.previews).toHaveLength(1);
   });
 
+  it('a second tap while the test label goes out sends nothing more', async () => {
+    const o = open();
+    await connected(o);
+    await Promise.all([o.page.testPrint(), o.page.testPrint()]);
+    expect(o.printer.labels).toHaveLength(1);
+    expect(o.printer.labels[0].job.bitmaps).toHaveLength(1);
+    expect(o.printer.maxInFlight).toBe(1);
+    expect(o.platform.ui.titles.filter((t) => t === '已打印第1张')).toHaveLength(1);
+  });
+
   it('after disconnecting, printing shows the platform message of the failed write', async () => {
     const o = open();
     await connected(o);

@@ -43,6 +43,8 @@ export class BleConnectPage {
   private refreshTimer: TimerId | null = null;
   private unsubscribe: (() => void)[] = [];
   private canvas: LabelCanvas | null = null;
+  /** A test print is under way, also before `isLabelSend` is set while the adapter answers. */
+  private testing = false;
 
   constructor(private readonly app: Services) {}
 
@@ -217,6 +219,18 @@ export class BleConnectPage {
 
   /** Ten lines of test text, drawn at 640×320 and sent as one bitmap of a 60×40 mm label. */
   async testPrint(): Promise<void> {
+    // A second tap would interleave two streams on the printer, two writes in flight.
+    if (this.testing) return;
+    this.testing = true;
+    try {
+      await this.sendTestLabel();
+    } finally {
+      this.testing = false;
+      this.isLabelSend = false;
+    }
+  }
+
+  private async sendTestLabel(): Promise<void> {
     const state = await this.ble.getAdapterState();
     if (!state.ok) {
       this.ui.toast({ title: '请连接打印机', icon: 'error' });

@@ -21,15 +21,26 @@ describe('Web Bluetooth failures', () => {
 });
 
 /** A browser with one printer behind the chooser. */
-function fakeNavigator() {
+function fakeNavigator(
+  props: { write: boolean; writeWithoutResponse: boolean } = { write: true, writeWithoutResponse: false },
+) {
   const written: number[][] = [];
+  const refuse = (allowed: boolean) => {
+    if (!allowed) throw domError('NotSupportedError');
+  };
   const requests: RequestDeviceOptions[] = [];
   let connected = false;
   const characteristic = {
     uuid: 'c-write',
-    properties: { read: false, write: true, writeWithoutResponse: false, notify: false, indicate: false },
+    properties: { read: false, notify: false, indicate: false, ...props },
     async writeValueWithResponse(value: ArrayBuffer) {
       if (!connected) throw domError('NetworkError');
+      refuse(props.write);
+      written.push(Array.from(new Uint8Array(value)));
+    },
+    async writeValueWithoutResponse(value: ArrayBuffer) {
+      if (!connected) throw domError('NetworkError');
+      refuse(props.writeWithoutResponse);
       written.push(Array.from(new Uint8Array(value)));
     },
   };
@@ -104,6 +115,36 @@ describe('createWebBle', () => {
       errCode: 10006,
     });
     expect(await ble.connect('unknown')).toMatchObject({ ok: false, errCode: 10002 });
+  });
+
+  it('answers its state only once opened, as a native adapter does', async () => {
+    const ble = createWebBle(settings, fakeNavigator().nav);
+    expect(await ble.getAdapterState()).toMatchObject({ ok: false, errCode: 10000 });
+    await ble.openAdapter();
+    expect(await ble.getAdapterState()).toEqual({
+      ok: true,
+      value: { available: true, discovering: false },
+    });
+  });
+
+  it.each([
+    { write: true, writeWithoutResponse: true },
+    { write: false, writeWithoutResponse: true },
+  ])('writes to a characteristic with $write / without response $writeWithoutResponse', async (props) => {
+    const b = fakeNavigator(props);
+    const ble = createWebBle(settings, b.nav);
+    await ble.openAdapter();
+    await ble.startDiscovery();
+    await new Promise((r) => setTimeout(r, 0));
+    await ble.connect('dev-1');
+    expect(await ble.getCharacteristics('dev-1', 's-print')).toMatchObject({
+      ok: true,
+      value: [{ uuid: 'c-write', properties: { write: true } }],
+    });
+    expect(await ble.write('dev-1', 's-print', 'c-write', new Uint8Array([7]).buffer)).toMatchObject({
+      ok: true,
+    });
+    expect(b.written).toEqual([[7]]);
   });
 
   it('without Web Bluetooth and without the software printer there is no adapter', async () => {

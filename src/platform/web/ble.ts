@@ -91,6 +91,8 @@ function pictureOf(image: Monochrome): string {
 export class WebBle implements Ble {
   readonly isSupported: boolean;
   private discovering = false;
+  /** Like a native adapter, ours answers its state only once it has been opened. */
+  private opened = false;
   private found: BleDevice[] = [];
   private devices = new Map<string, BluetoothDevice>();
   private characteristics = new Map<string, BluetoothRemoteGATTCharacteristic>();
@@ -125,7 +127,10 @@ export class WebBle implements Ble {
 
   async openAdapter(): Promise<BleResult> {
     if (this.virtual) await this.virtual.openAdapter();
-    if (this.virtual || (await this.realAvailable())) return ok(undefined);
+    if (this.virtual || (await this.realAvailable())) {
+      this.opened = true;
+      return ok(undefined);
+    }
     return fail(this.bluetooth ? 10001 : 10000, 'Web Bluetooth is not available');
   }
 
@@ -133,12 +138,13 @@ export class WebBle implements Ble {
     await this.virtual?.closeAdapter();
     for (const d of this.devices.values()) d.gatt?.disconnect();
     this.discovering = false;
+    this.opened = false;
     return ok(undefined);
   }
 
   async getAdapterState(): Promise<BleResult<BleAdapterState>> {
+    if (!this.opened) return fail(10000, 'adapter not opened');
     const available = !!this.virtual || (await this.realAvailable());
-    if (!available && !this.bluetooth) return fail(10000, 'Web Bluetooth is not available');
     return ok({ available, discovering: this.discovering });
   }
 
@@ -277,7 +283,11 @@ export class WebBle implements Ble {
         c = await (await server.value.getPrimaryService(serviceId)).getCharacteristic(characteristicId);
         this.characteristics.set(key, c);
       }
-      if (typeof c.writeValueWithResponse === 'function') await c.writeValueWithResponse(value);
+      // With response wherever the printer allows it, so that "the previous write succeeded"
+      // means the printer took it; a characteristic that only takes writes without response
+      // (common on printer modules) would refuse the other kind with NotSupportedError.
+      if (!c.properties.write && c.properties.writeWithoutResponse) await c.writeValueWithoutResponse(value);
+      else if (typeof c.writeValueWithResponse === 'function') await c.writeValueWithResponse(value);
       else await c.writeValue(value);
       return ok(undefined);
     } catch (e) {
