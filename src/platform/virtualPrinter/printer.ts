@@ -39,6 +39,9 @@ export interface VirtualPrinterOptions {
   picture?: (image: Monochrome) => string;
 }
 
+const JOB_HEADER = [...'SIZE '].map((c) => c.charCodeAt(0));
+const startsNewJob = (bytes: Uint8Array) => JOB_HEADER.every((b, i) => bytes[i] === b);
+
 interface Failure {
   code: number;
   times: number;
@@ -140,6 +143,10 @@ export class VirtualPrinter {
       }
       const bytes = new Uint8Array(value.slice(0));
       this.writes.push(bytes);
+      // A stream cut off by a failed write leaves an unfinished job behind; every stream begins
+      // with SIZE in its first write, so a job header there starts afresh instead of being read
+      // as the rest of the old job's bitmap rows.
+      if (this.buffer.length > 0 && startsNewJob(bytes)) this.buffer = [];
       for (let i = 0; i < bytes.length; i++) this.buffer.push(bytes[i]);
       this.takeJobs();
       return { ok: true, value: undefined };
