@@ -464,7 +464,7 @@ function register(app: Hono<Env>, db: Db, ctx: { now: () => number }): void {
     const now = iso(ctx.now());
 
     if (kind === 'normal' && isFirstProcess(flowItem)) {
-      const total = entries.reduce((n, e) => n + positive(field(e, 'quantity')), 0);
+      const total = round(entries.reduce((n, e) => n + positive(field(e, 'quantity')), 0));
       const waiting = round(
         Number(item.quantity) * Number(flowItem.ratio_scale) -
           received(db, { tenantId, orderItemId: String(item.id) }, flowItemId, 'normal'),
@@ -507,7 +507,7 @@ function register(app: Hono<Env>, db: Db, ctx: { now: () => number }): void {
         for (const p of repairParams(db, s, flowItem, false)) waitingOf.set(`r:${p.id}`, p.waiting);
       for (const [key, quantity] of asked) {
         const waiting = waitingOf.get(key) ?? 0;
-        if (quantity > waiting) throw refuse(`接收数量超出待接收数量${Math.max(0, waiting)}！`);
+        if (round(quantity) > waiting) throw refuse(`接收数量超出待接收数量${Math.max(0, waiting)}！`);
       }
     }
     db.transaction(() => bookings.forEach((r) => bookReceive(db, r)))();
@@ -585,7 +585,7 @@ function register(app: Hono<Env>, db: Db, ctx: { now: () => number }): void {
           'SELECT SUM(quantity) AS n FROM inventory_receives WHERE tenant_id = ? AND order_item_id = ? AND flow_item_id = ? AND inventory_code = ?',
           [tenantId, item.id, flowItem.id, code],
         );
-        if (before + quantity > planned) throw refuse(`物料${code}接收数量超出计划数量${planned}！`);
+        if (round(before + quantity) > planned) throw refuse(`物料${code}接收数量超出计划数量${planned}！`);
       }
     }
     const now = iso(ctx.now());

@@ -131,6 +131,8 @@ export class WorkprocedurePage {
   processName = '';
   processCodeName = '';
   maintenanceProcessCodeRange: RepairProcessEntry[] = [];
+  /** Counts process choices, so that only the latest one's process record is taken. */
+  private processPick = 0;
 
   // operator
   operatorRange: OperatorEntry[] = [];
@@ -352,6 +354,8 @@ export class WorkprocedurePage {
   }
 
   clearProcess(): void {
+    // a process record still on its way belongs to the cleared list
+    this.processPick++;
     this.productFlowItemId = '';
     this.processCodeIndex = '';
     this.processCode = '';
@@ -546,6 +550,17 @@ export class WorkprocedurePage {
   async processCodeChange(index: number): Promise<void> {
     const e = this.processCodeRange[index];
     if (!e) return;
+    // The choice takes effect with the process record: a failed lookup keeps the previous
+    // process whole instead of leaving its name, rows and progress under the new process's id.
+    const pick = ++this.processPick;
+    let process: Rec;
+    try {
+      const answer = await this.request.globalRequest(apiPath`/api/mes/process/${e.processCode}`, 'GET');
+      process = asRecord(answer.data);
+    } catch {
+      return;
+    }
+    if (this.processPick !== pick) return;
     this.productFlowItemId = e.id;
     this.processCodeIndex = index;
     this.processCode = e.processCode;
@@ -562,14 +577,6 @@ export class WorkprocedurePage {
       processCode: e.processCode,
       processRemark: this.processRemark,
     });
-    let process: Rec;
-    try {
-      const answer = await this.request.globalRequest(apiPath`/api/mes/process/${e.processCode}`, 'GET');
-      process = asRecord(answer.data);
-    } catch {
-      return;
-    }
-    if (this.productFlowItemId !== e.id) return;
     this.productProcessType = numOrEmpty(process.type);
     this.processName = str(process.name);
     this.processCodeName = `${this.processCode}_${this.processName}`;
@@ -723,10 +730,16 @@ export class WorkprocedurePage {
     else this.toast('生产订单状态异常');
   }
 
-  /** Running stays running unless the order ended; every other change is sent to the server. */
-  async askProductionState(state: number): Promise<void> {
-    if (this.productionProcessState === 1 && state !== 3) return;
-    const itemId = this.productionOrderItemId;
+  /**
+   * Running stays running unless the order ended; every other change is sent to the server.
+   * `item` is the order item the change is for, with the state it had when its booking was
+   * sent, in case the worker has chosen another item since; the chosen item by default.
+   */
+  async askProductionState(state: number, item?: { id: string; state: number | '' }): Promise<void> {
+    const itemId = item?.id ?? this.productionOrderItemId;
+    const current =
+      item === undefined || item.id === this.productionOrderItemId ? this.productionProcessState : item.state;
+    if (current === 1 && state !== 3) return;
     try {
       await this.request.globalRequest(
         apiPath`/api/purchase/common/updateProductionOrderItemProcessState?ProductionOrderItemId=${itemId}&ProductionProcessState=${state}`,
@@ -832,6 +845,7 @@ export class WorkprocedurePage {
       this.toast('不是该订单项的周转码！');
       return;
     }
+    const asked = this.selectionKey();
     let record: ContainerRecord;
     try {
       const answer = await this.request.globalRequest(
@@ -842,6 +856,8 @@ export class WorkprocedurePage {
     } catch {
       return;
     }
+    // The item was checked against the label before the wait; another choice since voids the scan.
+    if (this.selectionKey() !== asked) return;
     const kind = numOrEmpty(record.containerType);
     if (kind === 3 || kind === 5) {
       this.toast('该周转码为不良周转码！');
@@ -971,6 +987,14 @@ export class WorkprocedurePage {
       else lastItems = kept.map(withNumber);
       path = '/api/mes/processflow/mFlowProcessReceive';
     }
+    // The pickers stay usable while the save is in flight: what follows the answer is about
+    // the booking that was sent, not about whatever is chosen by then.
+    const booked = {
+      containerId: this.receivingContainerId,
+      record: this.receivingContainerRecord,
+      productFlowItemId: this.productFlowItemId,
+      item: { id: this.productionOrderItemId, state: this.productionProcessState },
+    };
     this.isReceivingSaveLoading = true;
     try {
       await this.request.globalRequest(path, 'PUT', {
@@ -988,28 +1012,29 @@ export class WorkprocedurePage {
       this.isReceivingSaveLoading = false;
       return;
     }
-    this.storeReceivingContainer();
+    this.storeReceivingContainer(booked.containerId, booked.record, booked.productFlowItemId);
     this.clearProgressSummary();
     void this.refreshProgress();
-    void this.askProductionState(1);
+    void this.askProductionState(1, booked.item);
     this.resetReceivingForm();
     this.isReceivingSaveLoading = false;
   }
 
   /** Call 6: the receipt joins the container's record; nobody waits for it. */
-  private storeReceivingContainer(): void {
-    const record: ContainerRecord = { ...(this.receivingContainerRecord ?? {}) };
+  private storeReceivingContainer(
+    containerId: string,
+    stored: ContainerRecord | null,
+    productFlowItemId: string,
+  ): void {
+    const record: ContainerRecord = { ...(stored ?? {}) };
     const receiving = asRecord(record.receiving);
     const values = Array.isArray(receiving.receivingValues) ? receiving.receivingValues : [];
     record.receiving = {
       ...receiving,
-      receivingValues: [...values, { productFlowItemId: this.productFlowItemId }],
+      receivingValues: [...values, { productFlowItemId }],
     };
     this.request
-      .globalRequest('/api/printer/saveContainer', 'PUT', {
-        id: this.receivingContainerId,
-        contentValues: record,
-      })
+      .globalRequest('/api/printer/saveContainer', 'PUT', { id: containerId, contentValues: record })
       .catch(() => undefined);
   }
 

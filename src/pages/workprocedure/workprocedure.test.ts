@@ -270,6 +270,7 @@ describe('selection chain', () => {
 
   it.each([
     { name: 'a text without a content id', text: 'MO-20261201 row 1' },
+    { name: 'braces around blanks', text: '{5 6}' },
     { name: 'a cancelled scan', text: null },
   ])('$name changes nothing and sends nothing', async ({ text }) => {
     const o = await open();
@@ -280,6 +281,48 @@ describe('selection chain', () => {
     expect(o.platform.requests.length).toBe(before);
     expect([o.page.productionOrderCode, o.page.processCodeName]).toEqual(['MO-20261201', 'P010_下料']);
     expect(o.platform.ui.titles).toEqual([]);
+  });
+
+  it('a label of another tenant’s content shows the server’s message and changes nothing', async () => {
+    const o = await open();
+    await choose(o, 'MO-20261201', 1, 'P010');
+    const foreign = seedPrintedLabel(o.sim.db, {
+      tenantKey: 'acme',
+      templateType: 4,
+      content: orderLabelContent(),
+      containerType: 1,
+    });
+    o.platform.scanner.next(foreign.qrText, foreign.qrText);
+    await o.page.scanProductionOrder();
+    await o.page.scanReceivingContainer();
+    expect(o.platform.ui.titles).toEqual(['未找到标签内容', '未找到标签内容']);
+    expect([o.page.productionOrderItemId, o.page.processCodeName, o.page.receivingContainerId]).toEqual([
+      item1,
+      'P010_下料',
+      '',
+    ]);
+  });
+
+  it('a process whose record cannot be read leaves the previous process chosen, with its form', async () => {
+    const o = await open();
+    await choose(o, 'MO-20261201', 1, 'P010');
+    const l = printLabel(o.sim, orderLabelContent(), 1);
+    o.platform.scanner.next(l.qrText);
+    await o.page.scanReceivingContainer();
+    o.sim.faults.set('/api/mes/process/P020', { status: 404, message: '未找到工序', times: 1 });
+    await o.page.processCodeChange(o.page.processCodeRange.findIndex((e) => e.processCode === 'P020'));
+    await settle();
+    expect(o.platform.ui.lastToast?.title).toBe('未找到工序');
+    expect([o.page.productFlowItemId, o.page.processCodeName, o.page.lastFlowItemRowNos]).toEqual([
+      flowItem(1),
+      'P010_下料',
+      [],
+    ]);
+    expect([o.page.receivingContainerId, o.page.toReceive]).toEqual([l.containerId, 70]);
+    o.page.receivingFirstQuantityInput('2');
+    await o.page.receivingSave();
+    const body = await bodyOf(sent(o.platform, '/api/mes/processflow/processReceive')[0]);
+    expect(body.productFlowItemId).toBe(flowItem(1));
   });
 });
 
@@ -492,6 +535,47 @@ describe('receiving', () => {
     await settle();
     expect(o.platform.ui.titles).toEqual(['服务器忙', '更新生产订单状态失败']);
     expect([o.page.productionProcessState, o.page.productionStateImgUrl]).toEqual([0, 'static/icon/14.png']);
+  });
+
+  it('a save answered after the worker chose another item stores and starts what was booked', async () => {
+    const o = await atProcess('P010');
+    const l = await scanContainer(o, orderLabelContent(), 1);
+    o.page.receivingFirstQuantityInput('5');
+    o.sim.faults.set('/api/mes/processflow/processReceive', { delayMs: 60, times: 1 });
+    const saving = o.page.receivingSave();
+    await settle();
+    o.page.inventoryCodeChange(o.page.inventoryCodeRange.findIndex((e) => e.rowNo === 3));
+    await saving;
+    await settle();
+    expect(await bodyOf(sent(o.platform, '/api/printer/saveContainer')[0])).toMatchObject({
+      id: l.containerId,
+      contentValues: { receiving: { receivingValues: [{ productFlowItemId: flowItem(1) }] } },
+    });
+    const [state] = sent(o.platform, '/api/purchase/common/updateProductionOrderItemProcessState');
+    expect(new URL(state.url).searchParams.get('ProductionOrderItemId')).toBe(item1);
+    // The item now shown keeps its own state.
+    expect([o.page.productionOrderItemId, o.page.productionStateImgUrl]).toEqual([
+      ids.orderItem('demo', 'MO-20261201', 3),
+      'static/icon/14.png',
+    ]);
+  });
+
+  it('a container answer that arrives after another process is chosen is dropped', async () => {
+    const o = await atProcess('P010');
+    const l = printLabel(o.sim, orderLabelContent(), 1);
+    o.sim.faults.set('/api/printer/getContainer', { delayMs: 60, times: 1 });
+    o.platform.scanner.next(l.qrText);
+    const scanning = o.page.scanReceivingContainer();
+    await settle();
+    await o.page.processCodeChange(o.page.processCodeRange.findIndex((e) => e.processCode === 'P020'));
+    await scanning;
+    await settle();
+    expect([o.page.processCodeName, o.page.receivingContainerId, o.page.receivingLastProcess]).toEqual([
+      'P020_SMT贴片',
+      '',
+      [],
+    ]);
+    expect(sent(o.platform, '/api/mes/query/getContainer')).toHaveLength(0);
   });
 
   it('a double tap on the save sends one request', async () => {
