@@ -56,7 +56,19 @@ describe('receiving refusals', () => {
       status: 403,
       text: '该订单已暂停生产，不能收料！',
     },
+    {
+      name: 'ended item',
+      body: receipt(item('MO-20261115', 1), fi('CP-1001-V1', 1), [{ quantity: 1 }]),
+      status: 403,
+      text: '该订单已结束生产，不能收料！',
+    },
     { name: 'empty quantity', body: first(null), status: 403, text: '接收数量必须是大于0的数字！' },
+    {
+      name: 'a quantity that is no number',
+      body: first('5a'),
+      status: 403,
+      text: '接收数量必须是大于0的数字！',
+    },
     { name: 'negative quantity', body: first(-2), status: 403, text: '接收数量必须是大于0的数字！' },
     { name: 'more than ordered × ratio', body: first(61), status: 403, text: '接收数量超出待接收数量60！' },
     {
@@ -82,6 +94,28 @@ describe('receiving refusals', () => {
   ])('refuses $name', async ({ body, status, text }) => {
     const r = await call(demo, 'PUT', '/api/mes/processflow/processReceive', body);
     expect([r.status, message(r)]).toEqual([status, text]);
+  });
+
+  it('refuses repair receiving on a paused item', async () => {
+    const r = await call(demo, 'PUT', '/api/mes/processflow/mFlowProcessReceive', {
+      ...receipt(item('MO-20261202', 1), fi('CP-1001-V1', 3), []),
+      maintenanceItems: [{ maintenanceProcessId: ids.process('demo', 'R010'), quantity: 1 }],
+    });
+    expect([r.status, message(r)]).toEqual([403, '该订单已暂停生产，不能收料！']);
+  });
+
+  it('takes fractional quantities that add up to exactly what waits', async () => {
+    // MO-20261203 row 1 orders 60 at ratio 1, so 0.1 + 0.2 after 59.7 fills it.
+    const at = (lastItems: unknown[]) =>
+      call(
+        demo,
+        'PUT',
+        '/api/mes/processflow/processReceive',
+        receipt(item('MO-20261203', 1), fi('CP-1001-V1', 1), lastItems),
+      );
+    expect((await at([{ quantity: 59.7 }])).status).toBe(204);
+    expect((await at([{ quantity: 0.1 }, { quantity: 0.2 }])).status).toBe(204);
+    expect(message(await at([{ quantity: 0.1 }]))).toBe('接收数量超出待接收数量0！');
   });
 
   it('another tenant cannot book on this tenant’s item', async () => {
@@ -286,6 +320,16 @@ describe('assembly material receipts', () => {
       feed([{ inventoryCode: 'M-005', quantity: 1 }], true),
     );
     expect(message(foreign)).toBe('物料M-005不是本工序的组装物料！');
+    for (const [code, text] of [
+      ['MO-20261202', '该订单已暂停生产，不能组装收料！'],
+      ['MO-20261115', '该订单已结束生产，不能组装收料！'],
+    ]) {
+      const refused = await call(demo, 'PUT', '/api/mes/processflow/inventoryReceive', {
+        ...feed([{ inventoryCode: 'M-001', quantity: 1 }], true),
+        productionOrderItemId: item(code, 1),
+      });
+      expect([refused.status, message(refused)]).toEqual([403, text]);
+    }
     const list = await sim.fetch(
       new Request(
         `http://sim/api/mes/query/getInventoryReceive?productionOrderItemId=${item('MO-20261203', 1)}`,
