@@ -7,6 +7,8 @@ describe('record times as UTC + 8 h', () => {
     { value: '2026-12-01T16:30:05.1234567Z', expected: '2026-12-02 00:30:05' },
     { value: '2026-12-01T08:00:00+08:00', expected: '2026-12-01 08:00:00' },
     { value: '2026-12-01T00:00:00-05:00', expected: '2026-12-01 13:00:00' },
+    { value: '2026-12-01T08:00:00+08', expected: '2026-12-01 08:00:00' },
+    { value: '2026-12-01T05:30:00+0530', expected: '2026-12-01 08:00:00' },
     { value: 'not a time', expected: 'not a time' },
     { value: null, expected: '' },
   ])('$value → $expected', ({ value, expected }) => {
