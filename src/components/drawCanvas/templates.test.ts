@@ -46,6 +46,24 @@ describe('template fetch', () => {
     expect(platform.ui.lastToast?.title).toBe(toast);
     expect(page.printTemplateData).toBeNull();
   });
+  it.each([
+    { path: '/api/printer/now', result: 'failed' },
+    { path: '/api/printer/getContent', result: 'failed' },
+    { path: '/api/printer/now', body: '[]', result: 'none' },
+  ])('a fetch ending at $path ($result) leaves no earlier template to print with', async (c) => {
+    const { services, platform, sim } = await simHarness();
+    const page = newPage();
+    expect(await fetchTemplate(services, page, { templateType: 1 })).toBe('ok');
+    sim.faults.set(
+      c.path,
+      c.body === undefined
+        ? { status: 403, body: JSON.stringify({ error: { code: null, message: '模板服务不可用' } }) }
+        : { status: 200, body: c.body },
+    );
+    expect(await fetchTemplate(services, page, { templateType: 2 })).toBe(c.result);
+    expect(page.printTemplateData).toBeNull();
+    if (c.result === 'failed') expect(platform.ui.lastToast?.title).toBe('模板服务不可用');
+  });
 });
 
 describe('reading a scanned label', () => {

@@ -27,7 +27,11 @@ export type TemplateWording = 'label' | 'process';
 
 const BLOCKING = { icon: 'none' as const, mask: true };
 
-/** Template lookup, custom-field list, stored content and its decoding, on every printing page. */
+/**
+ * Template lookup, custom-field list, stored content and its decoding, on every printing page.
+ * A fetch that does not end with a usable template leaves the page without one, so that a later
+ * print asks for a template instead of using the one fetched before.
+ */
 export async function fetchTemplate(
   services: Services,
   page: TemplatePage,
@@ -45,10 +49,12 @@ export async function fetchTemplate(
     });
     found = answer.data;
   } catch {
+    page.printTemplateData = null;
     return 'failed';
   }
   const first = Array.isArray(found) ? (found[0] as LabelRecord | undefined) : undefined;
   if (!first || typeof first !== 'object') {
+    page.printTemplateData = null;
     platform.ui.toast({ title: '无默认打印模板信息！', ...BLOCKING });
     return 'none';
   }
@@ -73,6 +79,8 @@ export async function fetchTemplateById(
     });
     template = decoded.data;
   } catch {
+    // The template of an earlier label or kind must not print this one.
+    page.printTemplateData = null;
     return 'failed';
   }
   const panels =
