@@ -5,7 +5,7 @@ import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { emptyBLEInformation, type BLEInformationRecord } from '@/store/bluetooth';
 import { sent, simHarness, type SimHarness } from '../../../test/sim';
-import type { PrintingPage, SNEntry } from './drawCanvas';
+import { PrintJobError, type PrintingPage, type SNEntry } from './drawCanvas';
 import type { LabelRecord, PrintCustomForms } from './labelRules';
 import type { TextMetric } from './renderer';
 import { fetchTemplate } from './templates';
@@ -240,6 +240,101 @@ describe('write failures', () => {
     await r.done();
     expect(r.ble.printer.labels).toHaveLength(1);
   });
+
+  it.each([
+    { printer: 'an empty device id', link: { deviceId: '' }, toast: '没有找到指定设备' },
+    { printer: 'a stale device id', link: { deviceId: 'AA:BB:CC:DD:EE:FF' }, toast: '没有找到指定设备' },
+    { printer: 'a disconnected printer', link: {}, toast: '当前连接已断开' },
+  ])('$printer: "$toast", the label stays unrecorded', async ({ link, toast }) => {
+    const r = await rig();
+    const page = await r.page(2);
+    r.ble.connected.clear();
+    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: { ...r.printer, ...link } });
+    await r.done();
+    expect(r.platform.ui.titles.at(-1)).toBe(toast);
+    expect(page.isLabelSend).toBe(false);
+    expect(sent(r.platform, '/api/printRecord/saveLabel')).toHaveLength(1);
+    expect(sent(r.platform, '/api/printRecord/recordPrint')).toHaveLength(0);
+  });
+});
+
+describe('failed server calls', () => {
+  it.each([
+    { path: '/api/printer/saveContent', printed: 0 },
+    { path: '/api/printRecord/saveLabel', printed: 0 },
+    { path: '/api/printer/saveContainer', printed: 1 },
+    { path: '/api/printRecord/recordPrint', printed: 1 },
+  ])(
+    '$path failing shows the server message, ends cleanly, and the next job prints',
+    async ({ path, printed }) => {
+      const r = await rig();
+      const page = await r.page(4);
+      r.sim.faults.set(path, { status: 403, message: '服务器拒绝了请求', times: 1 });
+      const job = r.services.drawCanvas.make({
+        componentInstance: page,
+        Bluetooth: r.printer,
+        containerType: 2,
+      });
+      const signal = await job.then(
+        () => 'given',
+        (e: unknown) => (e instanceof PrintJobError ? e.reason : 'other'),
+      );
+      await r.done();
+      expect(signal).toBe(printed === 0 ? 'failed' : 'given');
+      expect(r.platform.ui.titles).toContain('服务器拒绝了请求');
+      expect(r.ble.printer.labels).toHaveLength(printed);
+      expect([page.isLabelSend, r.services.drawCanvas.busy]).toEqual([false, false]);
+      await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+      await r.done();
+      expect(r.ble.printer.labels).toHaveLength(printed + 1);
+    },
+  );
+});
+
+describe('templates the engine cannot use', () => {
+  it.each([{ template: {} }, { template: { panels: [] } }, { template: { panels: [null] } }])(
+    '$template: "请先维护打印模板信息！" and nothing sent',
+    async ({ template }) => {
+      const r = await rig();
+      const page = new TestPage();
+      page.printTemplateData = template;
+      await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+      expect(r.platform.ui.toasts.at(-1)).toMatchObject({ title: '请先维护打印模板信息！', duration: 2000 });
+      expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(0);
+    },
+  );
+
+  it('prints a template whose elements lack options, have unknown keys or are not objects', async () => {
+    const r = await rig();
+    const page = new TestPage();
+    page.printTemplateData = {
+      panels: [
+        {
+          width: 50,
+          height: 30,
+          printElements: [
+            { tid: 'm.text' },
+            { tid: 'm.barCode', options: { left: 10, top: 20, title: '条码' } },
+            {},
+            null,
+            'text',
+            { tid: 'm.mySite' },
+            { tid: 'm.hline', options: { top: 5 } },
+            { tid: 'm.image', options: { left: 2, top: 2, width: 10, height: 10 } },
+          ],
+        },
+      ],
+    };
+    await r.services.drawCanvas.make({
+      componentInstance: page,
+      Bluetooth: r.printer,
+      printSaveContentData: { barCode: 'B-1' },
+    });
+    await r.done();
+    expect(r.ble.printer.labels).toHaveLength(1);
+    expect(r.ble.printer.labels[0].job.bitmaps).toHaveLength(6);
+    expect(r.platform.ui.titles).toContain('保存打印记录成功');
+  });
 });
 
 describe('queued jobs', () => {
@@ -317,6 +412,38 @@ describe('queued jobs', () => {
       expect(page.completeResultSNs[2].controlValueMySite).toMatch(/^SN-3;\{\d+\}$/);
     },
   );
+
+  it('a write failing during the second SN label ends the queue; the next job prints whole', async () => {
+    const r = await rig();
+    const page = await r.page(5);
+    page.templateType = 5;
+    const engine = r.services.drawCanvas;
+    for (const sn of ['SN-1', 'SN-2', 'SN-3']) {
+      await engine.savePrintSNLableId({ componentInstance: page, Bluetooth: r.printer, sn });
+    }
+    const printer = r.ble.printer;
+    const write = printer.write.bind(printer);
+    let intoSecond = 0;
+    printer.write = async (s, c, v) =>
+      printer.labels.length === 1 && ++intoSecond === 5
+        ? { ok: false, errCode: 10006, errMsg: 'gone' }
+        : write(s, c, v);
+    await engine.printSN({ componentInstance: page, Bluetooth: r.printer, currentSNList: [0, 1, 2] });
+    await r.done();
+    expect(r.platform.ui.titles.at(-1)).toBe('当前连接已断开');
+    expect(page.isLabelSend).toBe(false);
+    expect(printer.labels).toHaveLength(1);
+    expect(page.completeResultSNs.map((e) => e.printText)).toEqual(['重打', '重打', '打印']);
+    expect((await r.bodies('/api/printRecord/recordPrint')).map((b) => b.labelId)).toEqual([
+      page.completeResultSNs[0].labelId,
+    ]);
+    await engine.printSN({ componentInstance: page, Bluetooth: r.printer, currentSNList: [2] });
+    await r.done();
+    expect(printer.labels).toHaveLength(2);
+    const last = printer.labels[1];
+    expect([last.image.width, last.image.height]).toEqual([page.canvasWidth, page.canvasHeight]);
+    expect(last.job.bitmaps).toHaveLength(7);
+  });
 
   it.each([
     { answer: { ok: true as const, value: [] }, toast: '打印机目前不能写数据' },
