@@ -4,70 +4,22 @@ import { PAD_WIDTH } from '@/app/constants';
 import type { RouteQuery } from '@/platform/types';
 import { contentIdOf } from '@/components/drawCanvas/labelRules';
 import { recordTimeText } from './recordTime';
+import type {
+  ContainerRecord,
+  FlowProcessEntry,
+  OperatorEntry,
+  OrderItemEntry,
+  ProgressEntry,
+  ReceiveRecordRow,
+  ReceivingRow,
+  RepairProcessEntry,
+} from './entries';
 import { asRecord, asRecords, isEmpty, numOrEmpty, roundQuantity, str, type Rec } from './parse';
+import { progressSummaryOf } from './progressSummary';
+import { containerRecordOf, receivingRowsOf, rowCounts, rowForSave, withReceipt } from './receivingRows';
 
-/** An entry of `inventoryCodeRange`: the order item as the server sent it, plus its display text. */
-export interface OrderItemEntry extends Rec {
-  id: string;
-  inventoryCode: string;
-  inventoryName: string;
-  rowNo: number | '';
-  inventoryCodeNameRowNo: string;
-}
-
-/** An entry of `processCodeRange`: the flow's process as sent, plus its display text. */
-export interface FlowProcessEntry extends Rec {
-  id: string;
-  processCode: string;
-  processName: string;
-  processCodeName: string;
-}
-
-export interface OperatorEntry {
-  id: string;
-  name: string;
-  userName: string;
-  code: string;
-}
-
-export interface RepairProcessEntry extends Rec {
-  id: string;
-  code: string;
-  name: string;
-}
-
-export interface ProgressEntry {
-  processCodeName: string;
-  received: number | '';
-  waiting: number | '';
-}
-
-/** A row of `receivingLastProcess` or `receivingMaintenanceProcess`. */
-export interface ReceivingRow extends Rec {
-  id: string;
-  waiting: number | '';
-  processCode: string;
-  processName: string;
-  processCodeName: string;
-  lastProductFlowItemId: string;
-  maintenanceProcessId: string;
-  quantity: number | string;
-  productFlowItemId: string;
-  productionOrderItemId: string;
-  checkType: unknown;
-  operator: string;
-}
-
-export interface ReceiveRecordRow extends Rec {
-  processCode: string;
-  creationTime: string;
-}
-
-/** The container record (`contentValues`) as the page keeps and updates it. */
-export interface ContainerRecord extends Rec {
-  containerType?: unknown;
-  receiving?: { receivingValues?: unknown[] } & Rec;
-}
+export type * from './entries';
+export { containerRecordOf } from './receivingRows';
 
 export type ProcessFlowType = 1 | 2 | 3 | 4;
 
@@ -678,22 +630,9 @@ export class WorkprocedurePage {
     }
     this.mSemiProcess = numOrEmpty(p.mSemiProcess);
     this.mComplete = numOrEmpty(p.mComplete);
-    const flowName = (id: unknown) =>
-      this.processCodeRange.find((f) => f.id === str(id))?.processCodeName ?? '';
-    const repairName = (id: unknown) => {
-      const r = this.maintenanceProcessCodeRange.find((m) => m.id === str(id));
-      return r ? `${r.code}_${r.name}` : '';
-    };
-    const entry = (e: Rec, name: string): ProgressEntry => ({
-      processCodeName: name,
-      received: numOrEmpty(e.received),
-      waiting: numOrEmpty(e.waiting),
-    });
-    this.lastProcessProgressSummary = asRecords(p.lastFlowItemParams).map((e) => entry(e, flowName(e.id)));
-    this.lastMaintenanceProcessProgressSummary = [
-      ...asRecords(p.mLastFlowItemParams).map((e) => entry(e, flowName(e.id))),
-      ...asRecords(p.maintenanceCompleteParams).map((e) => entry(e, repairName(e.id))),
-    ];
+    const sources = progressSummaryOf(p, this.processCodeRange, this.maintenanceProcessCodeRange);
+    this.lastProcessProgressSummary = sources.lastProcessProgressSummary;
+    this.lastMaintenanceProcessProgressSummary = sources.lastMaintenanceProcessProgressSummary;
   }
 
   private async firstProcessToReceive(): Promise<number | ''> {
@@ -893,53 +832,14 @@ export class WorkprocedurePage {
       return;
     }
     if (this.receivingContainerId !== containerId || this.productFlowItemId !== flowItemId) return;
-    const common = () => ({
+    const rows = receivingRowsOf(answer, this.processCodeRange, this.maintenanceProcessCodeRange, {
       productFlowItemId: this.productFlowItemId,
       productionOrderItemId: this.productionOrderItemId,
       checkType: this.checkType,
       operator: this.operatorName,
     });
-    const fromFlow = (e: Rec): ReceivingRow | null => {
-      const f = this.processCodeRange.find((p) => p.id === str(e.id));
-      if (!f) return null;
-      const waiting = numOrEmpty(e.waiting);
-      return {
-        ...e,
-        id: str(e.id),
-        waiting,
-        processCode: f.processCode,
-        processName: f.processName,
-        processCodeName: `${f.processCode}_${f.processName}`,
-        lastProductFlowItemId: f.id,
-        maintenanceProcessId: '',
-        quantity: waiting,
-        ...common(),
-      };
-    };
-    const fromRepair = (e: Rec): ReceivingRow | null => {
-      const r = this.maintenanceProcessCodeRange.find((m) => m.id === str(e.id));
-      if (!r) return null;
-      const waiting = numOrEmpty(e.waiting);
-      return {
-        ...e,
-        id: str(e.id),
-        waiting,
-        processCode: r.code,
-        processName: r.name,
-        processCodeName: `${r.code}_${r.name}`,
-        lastProductFlowItemId: '',
-        maintenanceProcessId: r.id,
-        quantity: waiting,
-        ...common(),
-      };
-    };
-    const present = (r: ReceivingRow | null): r is ReceivingRow => r !== null;
-    const waitingSome = (r: ReceivingRow) => Number(r.waiting) !== 0;
-    this.receivingLastProcess = asRecords(answer.lastFlowItemParams).map(fromFlow).filter(present);
-    this.receivingMaintenanceProcess = [
-      ...asRecords(answer.mLastFlowItemParams).map(fromFlow).filter(present).filter(waitingSome),
-      ...asRecords(answer.maintenanceCompleteParams).map(fromRepair).filter(present).filter(waitingSome),
-    ];
+    this.receivingLastProcess = rows.receivingLastProcess;
+    this.receivingMaintenanceProcess = rows.receivingMaintenanceProcess;
   }
 
   async receivingSave(): Promise<void> {
@@ -949,9 +849,6 @@ export class WorkprocedurePage {
       this.toast('请先扫描周转码！');
       return;
     }
-    const counts = (r: ReceivingRow) =>
-      !!r.processCodeName && !isEmpty(r.quantity) && !(Number(r.quantity) === 0 && Number(r.waiting) === 0);
-    const withNumber = (r: ReceivingRow) => ({ ...r, quantity: Number(r.quantity) });
     let path: string;
     let lastItems: Rec[] = [];
     let maintenanceItems: Rec[] = [];
@@ -969,7 +866,7 @@ export class WorkprocedurePage {
           },
         ];
       } else {
-        lastItems = this.receivingLastProcess.filter(counts).map(withNumber);
+        lastItems = this.receivingLastProcess.filter(rowCounts).map(rowForSave);
         if (lastItems.length === 0) {
           this.toast('正常收料数据为空！');
           return;
@@ -977,14 +874,14 @@ export class WorkprocedurePage {
       }
       path = '/api/mes/processflow/processReceive';
     } else {
-      const kept = this.receivingMaintenanceProcess.filter(counts);
+      const kept = this.receivingMaintenanceProcess.filter(rowCounts);
       this.receivingMaintenanceProcess = kept;
       if (kept.length === 0) {
         this.toast('维修收料数据为空！');
         return;
       }
-      if (kept[0].maintenanceProcessId) maintenanceItems = kept.map(withNumber);
-      else lastItems = kept.map(withNumber);
+      if (kept[0].maintenanceProcessId) maintenanceItems = kept.map(rowForSave);
+      else lastItems = kept.map(rowForSave);
       path = '/api/mes/processflow/mFlowProcessReceive';
     }
     // The pickers stay usable while the save is in flight: what follows the answer is about
@@ -1026,15 +923,11 @@ export class WorkprocedurePage {
     stored: ContainerRecord | null,
     productFlowItemId: string,
   ): void {
-    const record: ContainerRecord = { ...(stored ?? {}) };
-    const receiving = asRecord(record.receiving);
-    const values = Array.isArray(receiving.receivingValues) ? receiving.receivingValues : [];
-    record.receiving = {
-      ...receiving,
-      receivingValues: [...values, { productFlowItemId }],
-    };
     this.request
-      .globalRequest('/api/printer/saveContainer', 'PUT', { id: containerId, contentValues: record })
+      .globalRequest('/api/printer/saveContainer', 'PUT', {
+        id: containerId,
+        contentValues: withReceipt(stored, productFlowItemId),
+      })
       .catch(() => undefined);
   }
 
@@ -1150,20 +1043,4 @@ export class WorkprocedurePage {
   goHome(): void {
     this.platform.nav.home();
   }
-}
-
-/** The container record from its answer: the record itself, or wrapped, or as JSON text. */
-export function containerRecordOf(data: unknown): ContainerRecord {
-  let v = data;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      v = {};
-    }
-  }
-  const r = asRecord(v);
-  if (r.contentValues !== undefined && r.containerType === undefined)
-    return containerRecordOf(r.contentValues);
-  return r;
 }
