@@ -184,6 +184,53 @@ describe('make', () => {
     });
   });
 
+  it.each([
+    { kind: 1, keys: { passBoxStateInfo: '正常', badStanding: '', deliverStand: '' } },
+    { kind: 4, keys: { passBoxStateInfo: '旧值' } },
+    {
+      kind: 6,
+      keys: {
+        passBoxStateInfo: '维修',
+        badStanding: '：P030_功能测试',
+        deliverStand: '：P040_总装',
+        fromFlowItemId: 'flow-3',
+        maintenanceProcessId: 'r1',
+      },
+    },
+    {
+      kind: 7,
+      keys: {
+        passBoxStateInfo: '报废',
+        badStanding: '：P040_总装',
+        deliverStand: '：报废品',
+        fromFlowItemId: 'flow-3',
+        maintenanceProcessId: 'r1',
+      },
+    },
+  ])('kind $kind writes its container keys', async ({ kind, keys }) => {
+    const r = await rig();
+    const page = Object.assign(await r.page(4), {
+      undesirableProcessCode: 'P030',
+      undesirableProcessName: '功能测试',
+      undesirableProcessId: 'flow-3',
+      returnProcessCodeName: 'P040_总装',
+      maintenanceProcessId: 'r1',
+    });
+    await r.services.drawCanvas.make({
+      componentInstance: page,
+      Bluetooth: r.printer,
+      containerType: kind,
+      printSaveContentData: { passBoxStateInfo: '旧值' },
+    });
+    await r.done();
+    const [content] = await tValues(r);
+    expect(content).toEqual({ ...keys, containerId: page.containerGuid, printDate: content.printDate });
+    expect((await r.bodies('/api/printer/saveContainer'))[0]).toMatchObject({
+      id: page.containerGuid,
+      contentValues: { containerType: kind, printer: { containerId: page.containerGuid } },
+    });
+  });
+
   it('without a template says so for 2 seconds and sends nothing', async () => {
     const r = await rig();
     await r.services.drawCanvas.make({ componentInstance: new TestPage(), Bluetooth: r.printer });
