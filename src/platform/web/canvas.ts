@@ -31,6 +31,10 @@ export const webCanvas: CanvasFactory = {
   loadImage(src: string): Promise<LoadedImage> {
     return new Promise((resolve, reject) => {
       const img = new Image();
+      // A picture of another origin loaded plainly would taint the label canvas for good, and
+      // every pixel read after it would throw; asked for with CORS it either comes clean or
+      // fails to load, and the label prints without it.
+      img.crossOrigin = 'anonymous';
       img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, source: img });
       img.onerror = () => reject(new Error(`cannot load ${src}`));
       img.src = src;
