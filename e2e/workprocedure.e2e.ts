@@ -91,6 +91,8 @@ describe('work procedure page', () => {
     await work.getByRole('menuitem', { name: '收料(上工序)' }).click();
     const dialog = page.getByRole('dialog', { name: '上工序明细' });
     await dialog.getByText('张三').waitFor();
+    // The pop-up fades in; a picture taken during the fade shows it half transparent.
+    await page.waitForTimeout(400);
     await screenshot(page, 'workprocedure-records-tablet');
     await dialog.getByRole('button', { name: '确认' }).click();
     await dialog.waitFor({ state: 'hidden' });
