@@ -651,6 +651,29 @@ describe('receiving', () => {
     expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(0);
   });
 
+  it('leaves a row edited to empty out of the save, and refuses it once every row is empty', async () => {
+    const o = await atProcess('P020');
+    shapeAnswer(o.sim, '/api/mes/query/getContainer', {
+      lastFlowItemParams: [
+        { id: flowItem(1), waiting: 5 },
+        { id: flowItem(3), waiting: 2 },
+      ],
+    });
+    await scanContainer(o, orderLabelContent(), 2);
+    const [first, second] = o.page.receivingLastProcess;
+    o.page.receivingRowQuantityInput(first, '');
+    await o.page.receivingSave();
+    await settle();
+    const body = await bodyOf(sent(o.platform, '/api/mes/processflow/processReceive')[0]);
+    expect(
+      (body.lastItems as Record<string, unknown>[]).map((r) => [r.lastProductFlowItemId, r.quantity]),
+    ).toEqual([[flowItem(3), 2]]);
+    o.page.receivingRowQuantityInput(second, '');
+    await o.page.receivingSave();
+    expect(o.platform.ui.lastToast?.title).toBe('正常收料数据为空！');
+    expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(1);
+  });
+
   it.each([
     { kind: 3, name: 'defective' },
     { kind: 5, name: 'repair defective' },
