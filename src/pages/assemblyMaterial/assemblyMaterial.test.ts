@@ -224,6 +224,19 @@ describe('rows and save', () => {
     expect([page.tableData, page.isOutNumber]).toEqual([[], true]);
   });
 
+  it('a double tap saves once; a row added while the save is on its way stays for the next one', async () => {
+    const { page, platform, sim } = await open();
+    await fill(page, 'M-001', '4');
+    sim.faults.set('/api/mes/processflow/inventoryReceive', { delayMs: 60, times: 1 });
+    const saving = page.saveTable();
+    void page.saveTable();
+    await fill(page, 'M-002', '1');
+    await saving;
+    expect(sent(platform, '/api/mes/processflow/inventoryReceive')).toHaveLength(1);
+    expect(platform.ui.titles).toEqual(['保存成功！']);
+    expect(page.tableData.map((r) => r.inventoryCode)).toEqual(['M-002']);
+  });
+
   it('leaves the container out without one; over-receipt beyond the plan is refused and keeps the rows', async () => {
     const { page, platform } = await open();
     await fill(page, 'M-002', '101');

@@ -212,12 +212,13 @@ export class AssemblyMaterialPage {
       return;
     }
     const p = this.routerParams;
+    const sending = [...this.tableData];
     const data: Rec = {
       productionOrderItemId: p.productionOrderItemId,
       productFlowItemId: p.productFlowItemId,
     };
     if (p.containerId) data.containerId = p.containerId;
-    data.inventoryItems = this.tableData.map((r) => ({
+    data.inventoryItems = sending.map((r) => ({
       inventoryCode: r.inventoryCode,
       quantity: r.quantity === '' ? null : Number(r.quantity),
       batch: r.batch,
@@ -235,7 +236,8 @@ export class AssemblyMaterialPage {
     } finally {
       this.isSaveLoading = false;
     }
-    this.tableData = [];
+    // Rows added while the save was on its way were not in it; they stay for the next save.
+    this.tableData = this.tableData.filter((r) => !sending.includes(r));
     this.toast('保存成功！');
   }
 
