@@ -913,7 +913,8 @@ export class WorkprocedurePage {
     this.clearProgressSummary();
     void this.refreshProgress();
     void this.askProductionState(1, booked.item);
-    this.resetReceivingForm();
+    // A container scanned while the save was on its way is the next receipt, not this one.
+    if (this.receivingContainerId === booked.containerId) this.resetReceivingForm();
     this.isReceivingSaveLoading = false;
   }
 

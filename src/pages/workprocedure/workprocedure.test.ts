@@ -560,6 +560,18 @@ describe('receiving', () => {
     ]);
   });
 
+  it('a container scanned while the save is on its way stays for the next receipt', async () => {
+    const o = await atProcess('P010');
+    await scanContainer(o, orderLabelContent(), 1);
+    o.page.receivingFirstQuantityInput('5');
+    o.sim.faults.set('/api/mes/processflow/processReceive', { delayMs: 60, times: 1 });
+    const saving = o.page.receivingSave();
+    const next = await scanContainer(o, orderLabelContent(), 1);
+    await saving;
+    await settle();
+    expect([o.page.receivingContainerId, o.page.isReceivingSaveLoading]).toEqual([next.containerId, false]);
+  });
+
   it('a container answer that arrives after another process is chosen is dropped', async () => {
     const o = await atProcess('P010');
     const l = printLabel(o.sim, orderLabelContent(), 1);
