@@ -29,6 +29,10 @@ describe('printer page', () => {
   ])('connects the software printer and prints the test label on a $name', async ({ name, viewport }) => {
     const { page, context } = await openApp(browser, viewport);
     const printer = await openPrinterPage(page);
+    // Until a search has opened the adapter, there is no printer to test.
+    await printer.getByRole('button', { name: '打印测试' }).click();
+    await page.getByText('请连接打印机').waitFor();
+    await page.getByText('请连接打印机').waitFor({ state: 'hidden' });
     await printer.getByRole('button', { name: '开始搜索' }).click();
     const row = printer.getByText('模拟打印机 GP-M322');
     await row.waitFor();
