@@ -30,25 +30,35 @@ function fakeNavigator(
   };
   const requests: RequestDeviceOptions[] = [];
   let connected = false;
-  const characteristic = {
-    uuid: 'c-write',
-    properties: { read: false, notify: false, indicate: false, ...props },
-    async writeValueWithResponse(value: ArrayBuffer) {
+  // As in Chrome, the objects of one GATT connection stop working once it is gone.
+  let session = 0;
+  const characteristicOf = (own: number) => {
+    const check = (allowed: boolean) => {
       if (!connected) throw domError('NetworkError');
-      refuse(props.write);
-      written.push(Array.from(new Uint8Array(value)));
-    },
-    async writeValueWithoutResponse(value: ArrayBuffer) {
-      if (!connected) throw domError('NetworkError');
-      refuse(props.writeWithoutResponse);
-      written.push(Array.from(new Uint8Array(value)));
-    },
+      if (own !== session) throw domError('InvalidStateError');
+      refuse(allowed);
+    };
+    return {
+      uuid: 'c-write',
+      properties: { read: false, notify: false, indicate: false, ...props },
+      async writeValueWithResponse(value: ArrayBuffer) {
+        check(props.write);
+        written.push(Array.from(new Uint8Array(value)));
+      },
+      async writeValueWithoutResponse(value: ArrayBuffer) {
+        check(props.writeWithoutResponse);
+        written.push(Array.from(new Uint8Array(value)));
+      },
+    };
   };
   const service = {
     uuid: 's-print',
     isPrimary: true,
-    getCharacteristics: async () => [characteristic],
-    getCharacteristic: async () => characteristic,
+    getCharacteristics: async () => [characteristicOf(session)],
+    getCharacteristic: async (uuid: string) => {
+      if (uuid !== 'c-write') throw domError('NotFoundError');
+      return characteristicOf(session);
+    },
   };
   const gatt = {
     get connected() {
@@ -56,9 +66,14 @@ function fakeNavigator(
     },
     async connect() {
       connected = true;
+      session += 1;
       return gatt;
     },
     disconnect() {
+      connected = false;
+    },
+    /** The printer going out of reach, not the app closing the link. */
+    drop() {
       connected = false;
     },
     getPrimaryServices: async () => [service],
@@ -145,6 +160,47 @@ describe('createWebBle', () => {
       ok: true,
     });
     expect(b.written).toEqual([[7]]);
+  });
+
+  it('writes again after the printer dropped out and was connected anew', async () => {
+    const b = fakeNavigator();
+    const ble = createWebBle(settings, b.nav);
+    await ble.openAdapter();
+    await ble.startDiscovery();
+    await new Promise((r) => setTimeout(r, 0));
+    await ble.connect('dev-1');
+    await ble.getCharacteristics('dev-1', 's-print');
+    b.gatt.drop();
+    expect(await ble.write('dev-1', 's-print', 'c-write', new Uint8Array([1]).buffer)).toMatchObject({
+      ok: false,
+      errCode: 10006,
+    });
+    await ble.connect('dev-1');
+    expect(await ble.write('dev-1', 's-print', 'c-write', new Uint8Array([2]).buffer)).toMatchObject({
+      ok: true,
+    });
+    expect(b.written).toEqual([[2]]);
+  });
+
+  it.each([
+    { service: 's-gone', characteristic: 'c-write', code: 10004 },
+    { service: 's-print', characteristic: 'c-gone', code: 10005 },
+  ])('a write to $service / $characteristic fails with $code', async ({ service, characteristic, code }) => {
+    const b = fakeNavigator();
+    const ble = createWebBle(settings, b.nav);
+    await ble.openAdapter();
+    await ble.startDiscovery();
+    await new Promise((r) => setTimeout(r, 0));
+    await ble.connect('dev-1');
+    const value = new Uint8Array([1]).buffer;
+    expect(await ble.write('dev-1', service, characteristic, value)).toMatchObject({
+      ok: false,
+      errCode: code,
+    });
+    expect(await ble.getCharacteristics('dev-1', service)).toMatchObject(
+      service === 's-gone' ? { ok: false, errCode: 10004 } : { ok: true },
+    );
+    expect(b.written).toEqual([]);
   });
 
   it('without Web Bluetooth and without the software printer there is no adapter', async () => {

@@ -205,6 +205,8 @@ export class WebBle implements Ble {
     if (this.isVirtual(deviceId)) return this.virtual!.connect(deviceId);
     const device = this.devices.get(deviceId);
     if (!device?.gatt) return fail(10002, 'unknown device');
+    // Characteristics of an earlier connection are dead once it dropped, even after reconnecting.
+    this.forget(deviceId);
     try {
       await device.gatt.connect();
       return ok(undefined);
@@ -219,9 +221,14 @@ export class WebBle implements Ble {
     if (!device?.gatt) return fail(10002, 'unknown device');
     if (!device.gatt.connected) return fail(10006, 'not connected');
     device.gatt.disconnect();
-    for (const key of [...this.characteristics.keys()])
-      if (key.startsWith(`${deviceId}|`)) this.characteristics.delete(key);
+    this.forget(deviceId);
     return ok(undefined);
+  }
+
+  private forget(deviceId: string): void {
+    const prefix = `${deviceId}|`.toLowerCase();
+    for (const key of [...this.characteristics.keys()])
+      if (key.startsWith(prefix)) this.characteristics.delete(key);
   }
 
   private server(deviceId: string): BleResult<BluetoothRemoteGATTServer> {
@@ -229,6 +236,18 @@ export class WebBle implements Ble {
     if (!device?.gatt) return fail(10002, 'unknown device');
     if (!device.gatt.connected) return fail(10006, 'not connected');
     return ok(device.gatt);
+  }
+
+  /** A service of the printer; a missing one is the link's "没有找到指定服务", at every step. */
+  private async service(
+    server: BluetoothRemoteGATTServer,
+    serviceId: string,
+  ): Promise<BleResult<BluetoothRemoteGATTService>> {
+    try {
+      return ok(await server.getPrimaryService(serviceId));
+    } catch (e) {
+      return fail(bleCodeOf(e, 'services'), e);
+    }
   }
 
   async getServices(deviceId: string): Promise<BleResult<BleService[]>> {
@@ -247,9 +266,10 @@ export class WebBle implements Ble {
     if (this.isVirtual(deviceId)) return this.virtual!.getCharacteristics(deviceId, serviceId);
     const server = this.server(deviceId);
     if (!server.ok) return server;
+    const service = await this.service(server.value, serviceId);
+    if (!service.ok) return service;
     try {
-      const service = await server.value.getPrimaryService(serviceId);
-      const list = await service.getCharacteristics();
+      const list = await service.value.getCharacteristics();
       for (const c of list) this.characteristics.set(`${deviceId}|${serviceId}|${c.uuid}`.toLowerCase(), c);
       return ok(
         list.map((c) => ({
@@ -276,13 +296,19 @@ export class WebBle implements Ble {
     if (this.isVirtual(deviceId)) return this.virtual!.write(deviceId, serviceId, characteristicId, value);
     const server = this.server(deviceId);
     if (!server.ok) return server;
-    try {
-      const key = `${deviceId}|${serviceId}|${characteristicId}`.toLowerCase();
-      let c = this.characteristics.get(key);
-      if (!c) {
-        c = await (await server.value.getPrimaryService(serviceId)).getCharacteristic(characteristicId);
-        this.characteristics.set(key, c);
+    const key = `${deviceId}|${serviceId}|${characteristicId}`.toLowerCase();
+    let c = this.characteristics.get(key);
+    if (!c) {
+      const service = await this.service(server.value, serviceId);
+      if (!service.ok) return service;
+      try {
+        c = await service.value.getCharacteristic(characteristicId);
+      } catch (e) {
+        return fail(bleCodeOf(e, 'characteristics'), e);
       }
+      this.characteristics.set(key, c);
+    }
+    try {
       // With response wherever the printer allows it, so that "the previous write succeeded"
       // means the printer took it; a characteristic that only takes writes without response
       // (common on printer modules) would refuse the other kind with NotSupportedError.
