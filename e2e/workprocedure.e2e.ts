@@ -133,6 +133,23 @@ describe('work procedure page', () => {
     await context.close();
   });
 
+  it('lists what waits from the predecessor on a phone, and the menu', async () => {
+    const { page, context, work } = await openWorkprocedure(PHONE);
+    await pick(page, work, '订单号', 'MO-20261201');
+    await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
+    await pick(page, work, '工序编码', 'P020_SMT贴片');
+    await work.getByRole('button', { name: '扫描周转箱' }).click();
+    await scan(page, labels.goodFromP010.qrText);
+    await work.getByText('上一基本工序').waitFor();
+    await expect(valueOf(work, '上工序编码')).resolves.toBe('P010_下料');
+    await expect(valueOf(work.locator('.receiving'), '待接收数量')).resolves.toBe('20');
+    await work.getByRole('button', { name: '更多操作' }).click();
+    await work.getByRole('menuitem', { name: '打印机' }).waitFor();
+    await work.getByText('上一基本工序').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screenshots/workprocedure-rows-phone.png' });
+    await context.close();
+  });
+
   it('shows the assembly material page on a tablet', async () => {
     const { page, context, work } = await openWorkprocedure();
     await pick(page, work, '订单号', 'MO-20261203');
