@@ -70,3 +70,22 @@ export async function signInDirect(
 export function sent(platform: FakePlatform, prefix: string): Request[] {
   return platform.requests.filter((r) => new URL(r.url).pathname.startsWith(prefix));
 }
+
+/** One JSON call straight to the simulator with a bearer token; the body is parsed when there is one. */
+export async function simCall<T = unknown>(
+  sim: Sim,
+  token: string,
+  method: string,
+  path: string,
+  data?: unknown,
+): Promise<{ status: number; data: T | undefined }> {
+  const r = await sim.fetch(
+    new Request(`http://sim${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: data === undefined ? undefined : JSON.stringify(data),
+    }),
+  );
+  const text = await r.text();
+  return { status: r.status, data: text ? (JSON.parse(text) as T) : undefined };
+}

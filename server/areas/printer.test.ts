@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, OTHER, signInDirect } from '../../test/sim';
+import { DEMO, OTHER, signInDirect, simCall } from '../../test/sim';
 import { createSim } from '../app';
 import { seedPrintedLabel } from './printer';
 
@@ -12,17 +12,8 @@ beforeAll(async () => {
   acme = await signInDirect(sim, OTHER.company, OTHER.user, OTHER.password);
 });
 
-async function call(token: string, method: string, path: string, data?: unknown) {
-  const r = await sim.fetch(
-    new Request(`http://sim${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: data === undefined ? undefined : JSON.stringify(data),
-    }),
-  );
-  const text = await r.text();
-  return { status: r.status, data: text ? (JSON.parse(text) as unknown) : undefined };
-}
+const call = (token: string, method: string, path: string, data?: unknown) =>
+  simCall<unknown>(sim, token, method, path, data);
 
 const noCodes = { inventoryCode: null, processCode: null, customerCode: null };
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, OTHER, ids, signInDirect } from '../../test/sim';
+import { DEMO, OTHER, ids, signInDirect, simCall } from '../../test/sim';
 import { createSim } from '../app';
 import { seedPrintedLabel } from './printer';
 import { bookCompletion } from './workprocedure';
@@ -13,17 +13,8 @@ beforeAll(async () => {
   acme = await signInDirect(sim, OTHER.company, OTHER.user, OTHER.password);
 });
 
-async function call(token: string, method: string, path: string, data?: unknown) {
-  const r = await sim.fetch(
-    new Request(`http://sim${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: data === undefined ? undefined : JSON.stringify(data),
-    }),
-  );
-  const text = await r.text();
-  return { status: r.status, data: text ? (JSON.parse(text) as Record<string, unknown>) : undefined };
-}
+const call = (token: string, method: string, path: string, data?: unknown) =>
+  simCall<Record<string, unknown>>(sim, token, method, path, data);
 
 const tenantId = ids.tenant('demo');
 const item = (code: string, row: number) => ids.orderItem('demo', code, row);
