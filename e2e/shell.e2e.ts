@@ -56,6 +56,27 @@ it('closes the scan sheet on the back action and leaves the page as it was', asy
   await context.close();
 });
 
+it('closes an open picker on the back action and keeps the page', async () => {
+  const { page, context } = await openApp(browser);
+  await signIn(page);
+  await page.getByRole('button', { name: '工序操作' }).click();
+  const work = page.locator('[data-route="pages/workprocedure/index"]');
+  await work.waitFor({ state: 'visible' });
+  await work.getByText('订单号', { exact: true }).click();
+  const picker = page.locator('.van-picker:visible');
+  await picker.waitFor();
+  await page.goBack();
+  await picker.waitFor({ state: 'detached' });
+  await expect(work.isVisible()).resolves.toBe(true);
+  // A picker closed by its own buttons leaves no entry behind: the next back leaves the page.
+  await work.getByText('订单号', { exact: true }).click();
+  await picker.getByRole('button', { name: '确认' }).click();
+  await picker.waitFor({ state: 'detached' });
+  await page.goBack();
+  await work.waitFor({ state: 'detached' });
+  await context.close();
+});
+
 it('stores no secret in the clear', async () => {
   const { page, context } = await openApp(browser);
   await signIn(page);

@@ -9,7 +9,7 @@ import { findRoute } from './app/routes';
 import { createServices } from './app/services';
 import { parseSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
-import { takeBackForLayer } from './platform/web/backLayers';
+import { openBackLayer, takeBackForLayer } from './platform/web/backLayers';
 import { createStore } from './store/bluetooth';
 
 async function loadSettings() {
@@ -34,6 +34,7 @@ async function start() {
     onQuit() {
       sync?.quit();
     },
+    openLayer: openBackLayer,
     onUnknownRoute(route) {
       console.warn(`unknown page ${route}`);
     },

@@ -29,6 +29,8 @@ export interface NavigatorHooks {
   /** The system back action on the quit page leaves the app. */
   onQuit?(): void;
   onChange?(stack: readonly PageEntry[]): void;
+  /** Where layers over the page take the back action (the browser history, on the web). */
+  openLayer?(close: () => void): () => void;
 }
 
 /**
@@ -75,6 +77,10 @@ export class Navigator implements Nav {
 
   outLogin(): void {
     this.push(ENTRY_PAGE);
+  }
+
+  openLayer(close: () => void): () => void {
+    return this.hooks.openLayer?.(close) ?? (() => {});
   }
 
   /** Android's back button or the browser's back: pops, or leaves the app from the quit page. */

@@ -44,6 +44,11 @@ export interface Nav {
   home(): void;
   /** Opens the sign-in page on top of the stack. */
   outLogin(): void;
+  /**
+   * A sheet, picker or dialog lies over the page: until the returned release is called, the
+   * system back action calls `close` instead of popping the page.
+   */
+  openLayer(close: () => void): () => void;
 }
 
 // ---------------------------------------------------------------- stores

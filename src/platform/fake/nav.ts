@@ -20,6 +20,21 @@ export class FakeNav implements Nav {
     this.calls.push('outLogin');
     this.stack.push('pages/login/index');
   }
+  /** Close functions of the layers open now, oldest first. */
+  readonly layers: (() => void)[] = [];
+  openLayer(close: () => void): () => void {
+    this.layers.push(close);
+    return () => {
+      const i = this.layers.indexOf(close);
+      if (i >= 0) this.layers.splice(i, 1);
+    };
+  }
+  /** The system back action: closes the top layer, else pops the page. */
+  systemBack(): void {
+    const close = this.layers.pop();
+    if (close) close();
+    else this.back();
+  }
   get current(): string {
     return this.stack[this.stack.length - 1];
   }
