@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive } from 'vue';
+import { servicesKey } from '@/app/inject';
+import { createServices } from '@/app/services';
+import { defaultSettings } from '@/app/settings';
 import { customFieldsOf } from '@/components/drawCanvas/labelRules';
+import { createFakePlatform } from '@/platform/fake';
 import CustomForm from './CustomForm.vue';
 
 function mount(withQuantity: boolean) {
@@ -14,7 +18,8 @@ function mount(withQuantity: boolean) {
   });
   const root = document.createElement('div');
   document.body.appendChild(root);
-  createApp({
+  const platform = createFakePlatform();
+  const app = createApp({
     render: () =>
       h(CustomForm, {
         show: state.show,
@@ -25,8 +30,10 @@ function mount(withQuantity: boolean) {
         onConfirm: () => state.confirmed++,
         onCancel: () => state.cancelled++,
       }),
-  }).mount(root);
-  return { state, root };
+  });
+  app.provide(servicesKey, createServices(platform, defaultSettings));
+  app.mount(root);
+  return { state, root, platform };
 }
 
 const button = (root: HTMLElement, text: string) =>
@@ -56,5 +63,14 @@ describe('custom-field form', () => {
     button(root, '取消').click();
     await nextTick();
     expect([state.confirmed, state.cancelled, state.show]).toEqual([0, 1, false]);
+  });
+
+  it('takes the back action as "取消" while shown, and lets it go once closed', async () => {
+    const { state, platform } = mount(false);
+    await nextTick();
+    platform.nav.systemBack();
+    await nextTick();
+    expect([state.show, state.cancelled, state.confirmed]).toEqual([false, 1, 0]);
+    expect(platform.nav.layers).toEqual([]);
   });
 });
