@@ -6,7 +6,7 @@ import { servicesKey } from './app/inject';
 import { HistorySync } from './app/historySync';
 import { Navigator, type PageEntry } from './app/navigator';
 import { findRoute } from './app/routes';
-import { createServices } from './app/services';
+import { createServices, type Services } from './app/services';
 import { parseSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
 import { openBackLayer, takeBackForLayer } from './platform/web/backLayers';
@@ -26,6 +26,7 @@ async function start() {
   const settings = await loadSettings();
   const stack = shallowRef<readonly PageEntry[]>([]);
   let sync: HistorySync | null = null;
+  let services: Services | null = null;
   const navigator = new Navigator((route) => findRoute(route) !== undefined, {
     onChange(next) {
       stack.value = next;
@@ -35,8 +36,9 @@ async function start() {
       sync?.quit();
     },
     openLayer: openBackLayer,
-    onUnknownRoute(route) {
-      console.warn(`unknown page ${route}`);
+    onUnknownRoute() {
+      // The app keeps no log; a control that names no page says so and stays where it is.
+      services?.platform.ui.toast({ title: '该功能暂未开放', icon: 'none' });
     },
   });
   // Mirror the stack in the browser history, so Android's back action pops a page.
@@ -49,7 +51,7 @@ async function start() {
 
   const platform = createWebPlatform(navigator, settings);
   const store = reactive(createStore(platform.system.platformName()));
-  const services = createServices(platform, settings, store);
+  services = createServices(platform, settings, store);
 
   const app = createApp({ render: () => h(App, { stack: stack.value }) });
   app.provide(servicesKey, services);
