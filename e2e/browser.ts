@@ -40,6 +40,8 @@ export const PHONE = { width: 390, height: 844 };
 export async function openApp(
   browser: Browser,
   viewport = TABLET,
+  /** Settings that differ from the test installation's. */
+  settings: Record<string, unknown> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   // The offline service worker would answer config.json itself, past the route below.
   const context = await browser.newContext({
@@ -60,6 +62,7 @@ export async function openApp(
         serviceAgreementUrl: `${simUrl}/agreement.html`,
         uploadUid: '18073',
         virtualPrinter: { enabled: true, dpi: 200 },
+        ...settings,
       }),
     }),
   );

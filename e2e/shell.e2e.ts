@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO, launch, openApp, signIn } from './browser';
+import { DEMO, launch, openApp, signIn, TABLET } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -74,6 +74,35 @@ it('closes an open picker on the back action and keeps the page', async () => {
   await picker.waitFor({ state: 'detached' });
   await page.goBack();
   await work.waitFor({ state: 'detached' });
+  await context.close();
+});
+
+it('dismisses a dialog on the back action and stays on the page', async () => {
+  // Without the software printer and with no Bluetooth in headless Chromium, a search ends in a dialog.
+  const { page, context } = await openApp(browser, TABLET, { virtualPrinter: { enabled: false, dpi: 200 } });
+  await signIn(page);
+  await page.getByRole('button', { name: '工序操作' }).click();
+  const work = page.locator('[data-route="pages/workprocedure/index"]');
+  await work.waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('menuitem', { name: '打印机' }).click();
+  const printer = page.locator('[data-route="pages/bleConnect/index"]');
+  await printer.waitFor({ state: 'visible' });
+  await printer.getByRole('button', { name: '开始搜索' }).click();
+  const dialog = page.locator('.van-dialog:visible');
+  await dialog.waitFor();
+  await expect(dialog.textContent()).resolves.toContain('提示');
+  await page.goBack();
+  await dialog.waitFor({ state: 'hidden' });
+  await expect(printer.isVisible()).resolves.toBe(true);
+  // Answered by its button, the dialog leaves no entry behind: the next back leaves the page.
+  await printer.getByRole('button', { name: '开始搜索' }).click();
+  await dialog.waitFor();
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'hidden' });
+  await page.goBack();
+  await printer.waitFor({ state: 'detached' });
+  await expect(work.isVisible()).resolves.toBe(true);
   await context.close();
 });
 

@@ -1,5 +1,6 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ToastOptions, Ui } from '../types';
+import { openBackLayer } from './backLayers';
 
 const vantIcon = { success: 'success', error: 'fail', loading: 'loading' } as const;
 
@@ -25,13 +26,20 @@ export const webUi: Ui = {
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
     };
-    try {
-      if (o.showCancel === false) await showDialog(options);
-      else await showConfirmDialog(options);
-      return { confirm: true };
-    } catch {
-      return { confirm: false };
-    }
+    let answer: (confirm: boolean) => void = () => {};
+    const answered = new Promise<boolean>((resolve) => (answer = resolve));
+    // Android's back action dismisses the dialog, as "取消" would, and leaves the page alone.
+    const release = openBackLayer(() => {
+      closeDialog();
+      answer(false);
+    });
+    (o.showCancel === false ? showDialog(options) : showConfirmDialog(options)).then(
+      () => answer(true),
+      () => answer(false),
+    );
+    const confirm = await answered;
+    release();
+    return { confirm };
   },
   showLoading(title: string, mask = true) {
     showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
