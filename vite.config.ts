@@ -1,19 +1,72 @@
+import { existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
- * The QR decoder's library falls back to a CDN for its WebAssembly when nobody tells it where the
- * file is. We always tell it (src/platform/web/barcodeDetector.ts); this takes the CDN address out
- * of the bundle as well, so the app can never reach for the internet, even by mistake.
+ * Two libraries name internet addresses as fallbacks: the QR decoder's WebAssembly (we always say
+ * where ours is, src/platform/web/barcodeDetector.ts) and the icon font's woff beside the inline
+ * woff2 that every browser we run on uses. Both come out of the bundle, so the app can never
+ * reach for the internet, even by mistake.
  */
 function noCdnFallback(): Plugin {
   return {
     name: 'no-cdn-fallback',
     enforce: 'pre',
     transform(code, id) {
-      if (!/(zxing-wasm|barcode-detector)[\\/]dist[\\/]es[\\/]/.test(id)) return null;
-      return code.replace(/`https:\/\/fastly\.jsdelivr\.net\/npm\/zxing-wasm@[^`]*`/g, 't + e');
+      if (/(zxing-wasm|barcode-detector)[\\/]dist[\\/]es[\\/]/.test(id)) {
+        return code.replace(/`https:\/\/fastly\.jsdelivr\.net\/npm\/zxing-wasm@[^`]*`/g, 't + e');
+      }
+      if (/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) {
+        return code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, '');
+      }
+      return null;
+    },
+  };
+}
+
+const vantFunctions: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  showNotify: 'notify',
+  showImagePreview: 'image-preview',
+};
+
+/**
+ * Every module that imports Vant components also gets the styles of just those components, so
+ * the app ships the CSS it uses instead of the whole library's.
+ */
+function vantStyles(): Plugin {
+  const root = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+  return {
+    name: 'vant-styles',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!/[\\/]src[\\/].*\.(vue|ts)$/.test(file)) return null;
+      const dirs = new Set<string>();
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const part of m[1].split(',')) {
+          const name = part
+            .trim()
+            .split(/\s+as\s+/)[0]
+            .trim();
+          const dir =
+            vantFunctions[name] ??
+            (/^[A-Z]/.test(name) ? name.replace(/\B([A-Z])/g, '-$1').toLowerCase() : '');
+          if (dir && existsSync(`${root}${dir}/style/index.mjs`)) dirs.add(dir);
+        }
+      }
+      if (dirs.size === 0) return null;
+      return {
+        code: [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('\n') + '\n' + code,
+        map: null,
+      };
     },
   };
 }
@@ -21,7 +74,7 @@ function noCdnFallback(): Plugin {
 export default defineConfig({
   // Relative base so the built PWA works from any deployment path.
   base: './',
-  plugins: [vue(), noCdnFallback()],
+  plugins: [vue(), noCdnFallback(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

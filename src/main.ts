@@ -1,5 +1,4 @@
 import { createApp, h, reactive, shallowRef } from 'vue';
-import 'vant/lib/index.css';
 import App from './app/App.vue';
 import { ENTRY_PAGE } from './app/constants';
 import { servicesKey } from './app/inject';
