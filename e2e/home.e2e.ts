@@ -36,6 +36,8 @@ describe('home menu', () => {
       home.getByAltText('公司标志').evaluate((img) => (img as HTMLImageElement).naturalWidth),
     ).resolves.toBeGreaterThan(0);
     await page.getByText('登录成功！').waitFor({ state: 'hidden' });
+    // Seven tiles fit on either screen: the menu must not scroll into empty room.
+    await expect(page.evaluate(() => document.documentElement.scrollHeight)).resolves.toBe(viewport.height);
     await screenshot(page, `home-${name}`);
     await context.close();
   });

@@ -24,6 +24,8 @@ describe('sign-in page', () => {
     await expect(login.getByText('记住账号').isVisible()).resolves.toBe(true);
     await expect(login.getByText('版本 2.1.8').isVisible()).resolves.toBe(true);
     await expect(login.getByText('《服务协议》').isVisible()).resolves.toBe(true);
+    // The version sits at the foot of the screen, with nothing to scroll to below it.
+    await expect(page.evaluate(() => document.documentElement.scrollHeight)).resolves.toBe(viewport.height);
     await screenshot(page, `login-${name}`);
     await context.close();
   });

@@ -2,7 +2,7 @@ import type { Component } from 'vue';
 
 export interface RouteDef {
   route: string;
-  /** Pages without the top bar: sign-in, card detail, large-screen board, screen test, agreement. */
+  /** The screen's own name. */
   title: string;
   load: () => Promise<{ default: Component }>;
 }

@@ -72,6 +72,14 @@ describe('answers', () => {
     expect(await platform.secure.get('access_token')).toBe('tok-1');
   });
 
+  it('takes a code of "401" as text for a message, not for the end of the session', async () => {
+    const { platform, request } = client(() => json(403, { error: { code: '401', message: '无权操作' } }));
+    await seedSession(platform);
+    await expect(request.globalRequest('/api/x', 'GET')).rejects.toBeInstanceOf(RequestFailure);
+    expect(platform.ui.titles).toEqual(['无权操作']);
+    expect(await platform.secure.get('access_token')).toBe('tok-1');
+  });
+
   it('fails silently when nothing answers', async () => {
     const { platform, request } = client(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(request.globalRequest('/api/x', 'GET')).rejects.toBeInstanceOf(RequestFailure);

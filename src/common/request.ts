@@ -150,7 +150,8 @@ export function createRequestClient(platform: Platform, settings: Settings): Req
     }
     const envelope = parsed.ok ? envelopeOf(parsed.value) : null;
     if (envelope) {
-      if (envelope.code === 401 || envelope.code === '401') {
+      // Only the number 401 ends the session; any other code, "401" in quotes too, is a message.
+      if (envelope.code === 401) {
         await clearSession(platform);
       } else {
         const message = typeof envelope.message === 'string' ? envelope.message : '';
