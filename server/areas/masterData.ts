@@ -243,7 +243,7 @@ export function registerMasterData(app: Hono<Env>, db: Db): void {
     const code = text(field(b, 'code'));
     const name = text(field(b, 'name'));
     const filter = text(field(b, 'filter'));
-    let rows = (
+    const rows = (
       db
         .prepare('SELECT * FROM processes WHERE tenant_id = ? ORDER BY code')
         .all(session(c).tenantId) as Row[]
@@ -254,7 +254,6 @@ export function registerMasterData(app: Hono<Env>, db: Db): void {
         (!name || String(r.name).includes(name)) &&
         (!filter || String(r.code).includes(filter) || String(r.name).includes(filter)),
     );
-    rows = rows.map((r) => r);
     return c.json(mesPage(rows.map(processDto), field(b, 'skipCount'), field(b, 'pageSize')));
   });
 
