@@ -181,6 +181,27 @@ describe('camera scanner', () => {
     await close();
   });
 
+  it('a burst while a field behind the sheet had the focus lands in the scan only', async () => {
+    const { page, close } = await openScanner(TABLET, true);
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.id = 'behind';
+      document.body.prepend(field);
+      field.focus();
+    });
+    await startScan(page, ['qrCode']);
+    await page.getByText('无法打开摄像头，请手动输入').waitFor();
+    await page.keyboard.type('MO-20261201{abc}', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await expect(answer(page)).resolves.toEqual({
+      status: 'ok',
+      result: 'MO-20261201{abc}',
+      scanType: 'QR_CODE',
+    });
+    await expect(page.locator('#behind').inputValue()).resolves.toBe('');
+    await close();
+  });
+
   it.each([
     { name: 'tablet', viewport: TABLET },
     { name: 'phone', viewport: PHONE },
