@@ -7,7 +7,15 @@ import { registerMasterData } from './areas/masterData';
 import { printerArea } from './areas/printer';
 import { workprocedureArea } from './areas/workprocedure';
 import { openDb, type Db } from './db';
-import { ApiError, envelope, faultMiddleware, FaultSwitches, type Env, type Fault } from './http';
+import {
+  ApiError,
+  DROP_HEADER,
+  envelope,
+  faultMiddleware,
+  FaultSwitches,
+  type Env,
+  type Fault,
+} from './http';
 import { demoTenant, otherTenant, seedTenant } from './seed/masterData';
 
 /** Areas in seeding order: later areas may refer to rows of earlier ones. */
@@ -87,10 +95,6 @@ export function createSim(options: SimOptions = {}): Sim {
     now: ctx.now,
   });
   app.use('/api/*', requireToken(db, ctx.now));
-  app.use('/api/*', async (c, next) => {
-    c.set('db', db);
-    await next();
-  });
   registerMasterData(app, db);
   for (const area of areas) area.register(app, db, ctx);
 
@@ -121,7 +125,7 @@ export function createSim(options: SimOptions = {}): Sim {
     ctx,
     async fetch(request) {
       const response = await app.fetch(request);
-      if (response.headers.has('x-sim-drop')) throw new TypeError('Failed to fetch');
+      if (response.headers.has(DROP_HEADER)) throw new TypeError('Failed to fetch');
       return response;
     },
     close: () => db.close(),

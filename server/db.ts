@@ -27,7 +27,6 @@ export function json<T>(text: unknown, fallback: T): T {
   }
 }
 
-let counter = 0;
 /** A GUID-shaped id; `stableId` gives the same id for the same seed name, so fixtures can name them. */
 export function newId(): string {
   return crypto.randomUUID();
@@ -42,9 +41,4 @@ export function stableId(name: string): string {
   }
   const hex = (h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0')).repeat(2);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-}
-
-export function nextSerial(): number {
-  counter += 1;
-  return counter;
 }

@@ -1,6 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Db } from './db';
 
 /**
  * The MES server's error conventions: `{ "error": { code, message, details, data,
@@ -43,7 +42,7 @@ export interface Session {
   name: string;
 }
 
-export type Env = { Variables: { session: Session; db: Db } };
+export type Env = { Variables: { session: Session } };
 export type Ctx = Context<Env>;
 
 export function session(c: Ctx): Session {

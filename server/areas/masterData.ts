@@ -191,12 +191,6 @@ export function findFlowItem(db: Db, tenantId: string, id: unknown): Row | undef
     .get(tenantId, id) as Row | undefined;
 }
 
-export function findProcess(db: Db, tenantId: string, id: unknown): Row | undefined {
-  if (typeof id !== 'string') return undefined;
-  return db.prepare('SELECT * FROM processes WHERE tenant_id = ? AND id = ?').get(tenantId, id) as
-    Row | undefined;
-}
-
 // ---------------------------------------------------------------- endpoints
 
 export function registerMasterData(app: Hono<Env>, db: Db): void {

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import PendingPage from './PendingPage.vue';
 
 export interface RouteDef {
   route: string;
@@ -7,7 +8,8 @@ export interface RouteDef {
   load: () => Promise<{ default: Component }>;
 }
 
-const pending = () => import('./PendingPage.vue');
+// Routes whose page is not built yet show the same placeholder.
+const pending = async () => ({ default: PendingPage });
 
 /** The page registry, in its fixed order; the first route is the entry page. */
 export const routes: RouteDef[] = [

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   canvasSizeOf,
   contentIdOf,
+  applyCustomFields,
   customFieldsOf,
   dpiOf,
   labelCode,
@@ -78,6 +79,14 @@ describe('custom fields', () => {
     ]);
     expect(customFieldsOf(null)).toEqual([]);
     expect(customFieldsOf('')).toEqual([]);
+  });
+
+  it('stores the typed values in the record under their positions; "数量" goes under 1', () => {
+    const fields = customFieldsOf('批次号,数量,厂商代码');
+    fields[1].FieldValue = '500';
+    const record: Record<string, unknown> = { code: 'M-001', 1: 'old' };
+    applyCustomFields(record, fields);
+    expect(record).toEqual({ code: 'M-001', 0: '', 1: '500', 2: '' });
   });
 });
 
