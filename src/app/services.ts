@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { createLogin, type LoginFn } from '@/common/login';
 import { createRequestClient, type RequestClient } from '@/common/request';
 import { createDrawCanvas, type DrawCanvas } from '@/components/drawCanvas/drawCanvas';
@@ -19,14 +20,18 @@ export interface Services {
   drawCanvas: DrawCanvas;
 }
 
+/**
+ * The graph is marked raw: a view wraps its page model with `reactive`, and the services it holds
+ * (platform, request client, print engine) are plain objects that must not be proxied.
+ */
 export function createServices(platform: Platform, settings: Settings, store?: AppStore): Services {
   const request = createRequestClient(platform, settings);
-  return {
+  return markRaw({
     platform,
     settings,
     request,
     login: createLogin(platform, settings),
     store: store ?? createStore(platform.system.platformName()),
     drawCanvas: createDrawCanvas(platform, request),
-  };
+  });
 }

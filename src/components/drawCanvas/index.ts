@@ -14,7 +14,6 @@ export type { TextMetric } from './renderer';
 export {
   fetchTemplate,
   fetchTemplateById,
-  readLabel,
   type TemplateFetch,
   type TemplatePage,
   type TemplateQuery,

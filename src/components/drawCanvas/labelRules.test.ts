@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   canvasSizeOf,
-  contentIdOf,
   applyCustomFields,
   customFieldsOf,
   dpiOf,
@@ -18,22 +17,6 @@ import {
 const el = (key: string, options: TemplateElement['options']): TemplateElement => ({
   tid: `m.${key}`,
   options,
-});
-
-describe('content id of a scanned text', () => {
-  it.each([
-    { text: 'X{12}', id: '12' },
-    { text: '{9}', id: '9' },
-    { text: 'M-7;{9}', id: '9' },
-    { text: 'no braces', id: null },
-    { text: '{1 2}', id: null },
-    { text: '{a b}{34}', id: '34' },
-    { text: 'A{1}B{2} C{3}', id: '1}B{2' },
-    { text: '{}', id: null },
-    { text: '', id: null },
-  ])('$text → $id', ({ text, id }) => {
-    expect(contentIdOf(text)).toBe(id);
-  });
 });
 
 describe('label code', () => {

@@ -80,21 +80,6 @@ export function applyCustomFields(record: LabelRecord, fields: CustomField[]): v
   for (const f of fields) record[String(f.FieldIndex)] = f.FieldValue;
 }
 
-/**
- * The content id in a scanned text: between a "{" and a "}" with no blank between them; the
- * first such "{" is taken, with the farthest "}" before the next blank.
- */
-export function contentIdOf(scanned: string): string | null {
-  const text = String(scanned ?? '');
-  for (let open = text.indexOf('{'); open !== -1; open = text.indexOf('{', open + 1)) {
-    let end = open + 1;
-    while (end < text.length && !/\s/.test(text[end])) end++;
-    const close = text.lastIndexOf('}', end - 1);
-    if (close > open + 1) return text.slice(open + 1, close);
-  }
-  return null;
-}
-
 const valueText = (v: unknown): string =>
   v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sent, simHarness } from '../../../test/sim';
-import { fetchTemplate, readLabel, type TemplatePage } from './templates';
+import { fetchTemplate, type TemplatePage } from './templates';
 
 const newPage = (): TemplatePage => ({
   printTemplateId: null,
@@ -63,16 +63,5 @@ describe('template fetch', () => {
     expect(await fetchTemplate(services, page, { templateType: 2 })).toBe(c.result);
     expect(page.printTemplateData).toBeNull();
     if (c.result === 'failed') expect(platform.ui.lastToast?.title).toBe('模板服务不可用');
-  });
-});
-
-describe('reading a scanned label', () => {
-  it('resolves the content id between braces, and ignores a text without one', async () => {
-    const { services, platform } = await simHarness();
-    expect(await readLabel(services, 'M-001;{1}')).toMatchObject({ inventoryCode: 'M-001', labelId: 10001 });
-    expect(await readLabel(services, 'M-001')).toBeNull();
-    expect(sent(platform, '/api/printer/getContent')).toHaveLength(1);
-    expect(await readLabel(services, '{12}')).toBeNull();
-    expect(platform.ui.lastToast?.title).toBe('未找到标签内容');
   });
 });

@@ -1,6 +1,6 @@
 import type { Services } from '@/app/services';
 import { apiPath } from '@/common/request';
-import { contentIdOf, customFieldsOf, type LabelRecord, type PrintCustomForms } from './labelRules';
+import { customFieldsOf, type LabelRecord, type PrintCustomForms } from './labelRules';
 
 /** The page fields a template fetch fills. */
 export interface TemplatePage {
@@ -98,21 +98,4 @@ export async function fetchTemplateById(
         : '请配置正确打印模板！';
   platform.ui.toast({ title, ...BLOCKING });
   return 'invalid';
-}
-
-/**
- * The label content record of a scanned label code. A text without a content id is not a label
- * code: nothing is requested and the answer is null; a failed call (its message already shown)
- * is null too.
- */
-export async function readLabel(services: Services, scanned: string): Promise<LabelRecord | null> {
-  const id = contentIdOf(scanned);
-  if (id === null) return null;
-  try {
-    const answer = await services.request.globalRequest('/api/printer/getContent', 'GET', { encrypt: id });
-    const data = answer.data;
-    return data && typeof data === 'object' && !Array.isArray(data) ? (data as LabelRecord) : null;
-  } catch {
-    return null;
-  }
 }

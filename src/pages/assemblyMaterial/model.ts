@@ -1,8 +1,8 @@
 import { PAD_WIDTH } from '@/app/constants';
 import type { Services } from '@/app/services';
 import type { RouteQuery } from '@/platform/types';
-import { contentIdOf } from '@/components/drawCanvas/labelRules';
-import { asRecord, asRecords, isEmpty, str, type Rec } from '@/pages/workprocedure/parse';
+import { scanLabel } from '@/common/label';
+import { asRecord, asRecords, isEmpty, str, type Rec } from '@/common/parse';
 
 /** The selection the work procedure page hands over in `?params=`. */
 export interface AssemblyMaterialParams {
@@ -131,17 +131,8 @@ export class AssemblyMaterialPage {
   }
 
   async scanInventoryCode(): Promise<void> {
-    const scan = await this.services.platform.scanner.scan({ scanType: ['qrCode'] });
-    if (scan.status !== 'ok') return;
-    const encrypt = contentIdOf(scan.result);
-    if (encrypt === null) return;
-    let content: Rec;
-    try {
-      const answer = await this.services.request.globalRequest('/api/printer/getContent', 'GET', { encrypt });
-      content = asRecord(answer.data);
-    } catch {
-      return;
-    }
+    const content = await scanLabel(this.services);
+    if (!content) return;
     const code = str(content.code);
     const index = this.inventoryCodeRange.findIndex((e) => code !== '' && str(e.inventoryCode) === code);
     if (index < 0) {

@@ -1,4 +1,4 @@
-import type { Rec } from './parse';
+import type { Rec } from '@/common/parse';
 
 /** The entries of the page's lists and forms, as the page keeps them. */
 

@@ -2,7 +2,7 @@ import type { Services } from '@/app/services';
 import { apiPath } from '@/common/request';
 import { PAD_WIDTH } from '@/app/constants';
 import type { RouteQuery } from '@/platform/types';
-import { contentIdOf } from '@/components/drawCanvas/labelRules';
+import { scanLabel } from '@/common/label';
 import { recordTimeText } from './recordTime';
 import type {
   ContainerRecord,
@@ -14,7 +14,7 @@ import type {
   ReceivingRow,
   RepairProcessEntry,
 } from './entries';
-import { asRecord, asRecords, isEmpty, numOrEmpty, roundQuantity, str, type Rec } from './parse';
+import { asRecord, asRecords, isEmpty, numOrEmpty, roundQuantity, str, type Rec } from '@/common/parse';
 import { progressSummaryOf } from './progressSummary';
 import { containerRecordOf, receivingRowsOf, rowCounts, rowForSave, withReceipt } from './receivingRows';
 
@@ -262,17 +262,8 @@ export class WorkprocedurePage {
   // ---------------------------------------------------------------- label reading
 
   /** Scans a label of ours and reads its label content record; null when there is none to use. */
-  async readLabel(): Promise<Rec | null> {
-    const scan = await this.platform.scanner.scan({ scanType: ['qrCode'] });
-    if (scan.status !== 'ok') return null;
-    const encrypt = contentIdOf(scan.result);
-    if (encrypt === null) return null;
-    try {
-      const answer = await this.request.globalRequest('/api/printer/getContent', 'GET', { encrypt });
-      return asRecord(answer.data);
-    } catch {
-      return null;
-    }
+  readLabel(): Promise<Rec | null> {
+    return scanLabel(this.services);
   }
 
   // ---------------------------------------------------------------- clearing steps

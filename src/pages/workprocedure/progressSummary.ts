@@ -1,5 +1,5 @@
 import type { FlowProcessEntry, ProgressEntry, RepairProcessEntry } from './entries';
-import { asRecords, numOrEmpty, str, type Rec } from './parse';
+import { asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 
 /**
  * The source lists of a progress answer: one entry per predecessor, and for repair first the

@@ -1,5 +1,5 @@
 import type { ContainerRecord, FlowProcessEntry, ReceivingRow, RepairProcessEntry } from './entries';
-import { asRecord, asRecords, isEmpty, numOrEmpty, str, type Rec } from './parse';
+import { asRecord, asRecords, isEmpty, numOrEmpty, str, type Rec } from '@/common/parse';
 
 /** The page's current values that every receiving row carries. */
 export interface RowCommon {

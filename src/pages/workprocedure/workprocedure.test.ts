@@ -3,6 +3,7 @@ import { settle } from '@/platform/fake';
 import { seedPrintedLabel } from '../../../server/areas/printer';
 import { bookCompletion } from '../../../server/areas/workprocedure';
 import type { Sim } from '../../../server/app';
+import { seededLabel, workprocedureDemoLabels } from '../../../test/seed';
 import { ids, sent, simHarness, type HarnessOptions } from '../../../test/sim';
 import { WorkprocedurePage } from './model';
 
@@ -179,15 +180,16 @@ describe('selection chain', () => {
     expect(o.platform.ui.titles).toEqual([]);
   });
 
-  it.each(['{5}', '{6}', '{13}'])(
-    'scans the demo order and container label %s to its order row',
-    async (qr) => {
-      const o = await open();
-      o.platform.scanner.next(qr);
-      await o.page.scanProductionOrder();
-      expect([o.page.productionOrderCode, o.page.inventoryRowNum]).toEqual(['MO-20261201', 1]);
-    },
-  );
+  it.each([
+    { name: 'production order label', qr: (sim: Sim) => seededLabel(sim, { containerType: 1 }).qrText },
+    { name: 'good turnover label', qr: (sim: Sim) => seededLabel(sim, { containerType: 2 }).qrText },
+    { name: 'booked order label', qr: (sim: Sim) => workprocedureDemoLabels(sim.db)!.orderLabel.qrText },
+  ])('scans the demo $name to its order row', async ({ qr }) => {
+    const o = await open();
+    o.platform.scanner.next(qr(o.sim));
+    await o.page.scanProductionOrder();
+    expect([o.page.productionOrderCode, o.page.inventoryRowNum]).toEqual(['MO-20261201', 1]);
+  });
 
   it.each([
     {
