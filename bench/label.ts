@@ -68,13 +68,13 @@ async function renderTable(): Promise<string[]> {
       let bytes = 0;
       for (let i = 0; i < RUNS; i++) {
         const start = performance.now();
-        await draw(platform, page, surfaces, prepared, {
+        const drawing = await draw(platform, page, surfaces, prepared, {
           values: sample,
           labelId: 10001,
           code: `${sample.SN};{42}`,
           copy: false,
         });
-        const stream = await build(platform.clock, page, surfaces, prepared, 1);
+        const stream = await build(platform.clock, page, drawing, prepared, 1);
         times.push(performance.now() - start);
         bytes = stream.length;
       }

@@ -379,7 +379,10 @@ describe('templates the engine cannot use', () => {
     });
     await r.done();
     expect(r.ble.printer.labels).toHaveLength(1);
-    expect(r.ble.printer.labels[0].job.bitmaps).toHaveLength(6);
+    // Elements that draw nothing and clear nothing are left out of the stream.
+    const bitmaps = r.ble.printer.labels[0].job.bitmaps;
+    expect(bitmaps).toHaveLength(1);
+    expect(bitmaps[0].rows.some((byte) => byte !== 0xff)).toBe(true);
     expect(r.platform.ui.titles).toContain('保存打印记录成功');
   });
 });

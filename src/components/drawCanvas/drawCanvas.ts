@@ -420,13 +420,13 @@ export class DrawCanvas {
     const ui = this.platform.ui;
     const surfaces = this.surfacesOf(page);
     if (!label.copy) ui.toast({ title: '正在生成打印数据', icon: 'none' });
-    const drawing = draw(this.platform, page, surfaces, job.prepared, label);
+    const drawn = draw(this.platform, page, surfaces, job.prepared, label);
     started?.();
-    await drawing;
+    const drawing = await drawn;
     if (o.isCustomForms) for (const f of page.printCustomForms?.customFieldList ?? []) f.FieldValue = '';
     ui.toast({ title: '开始发送打印数据', icon: 'none' });
     page.isLabelSend = true;
-    const stream = await build(this.platform.clock, page, surfaces, job.prepared, o.printQuantity);
+    const stream = await build(this.platform.clock, page, drawing, job.prepared, o.printQuantity);
     const sent = await sendChunked(this.platform.ble, job.printer, stream, job.counters);
     resetCounters(job.counters);
     if (!sent.ok) {

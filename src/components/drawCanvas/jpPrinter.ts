@@ -32,6 +32,15 @@ export function packBitmap(image: ImagePixels): { widthBytes: number; rows: Uint
   return { widthBytes, rows };
 }
 
+/** Packed rows placed at a whole printer dot. */
+export interface PackedBitmap {
+  x: number;
+  y: number;
+  widthBytes: number;
+  height: number;
+  rows: Uint8Array;
+}
+
 export interface JpPrinter {
   setSize(widthMm: number, heightMm: number): void;
   setGap(gapMm: number): void;
@@ -39,6 +48,8 @@ export interface JpPrinter {
   setCls(): void;
   /** Places the image with its top-left corner at printer dot (x, y); fractions are rounded. */
   setBitmap(x: number, y: number, mode: number, image: ImagePixels): void;
+  /** Places rows packed before, at whole printer dots. */
+  setBitmapRows(bitmap: PackedBitmap, mode: number): void;
   setPagePrint(sets: number, copies: number): void;
   /** The whole command stream as byte values. */
   getData(): number[];
@@ -47,6 +58,11 @@ export interface JpPrinter {
 function createNew(): JpPrinter {
   const data: number[] = [];
   const command = (text: string) => data.push(...ascii(text), ...CRLF);
+  const bitmap = (b: PackedBitmap, mode: number) => {
+    data.push(...ascii(`BITMAP ${b.x},${b.y},${b.widthBytes},${b.height},${mode},`));
+    for (let i = 0; i < b.rows.length; i++) data.push(b.rows[i]);
+    data.push(...CRLF);
+  };
   return {
     setSize: (w, h) => command(`SIZE ${w} mm,${h} mm`),
     setGap: (g) => command(`GAP ${g} mm,0 mm`),
@@ -54,10 +70,9 @@ function createNew(): JpPrinter {
     setCls: () => command('CLS'),
     setBitmap(x, y, mode, image) {
       const { widthBytes, rows } = packBitmap(image);
-      data.push(...ascii(`BITMAP ${Math.round(x)},${Math.round(y)},${widthBytes},${image.height},${mode},`));
-      for (let i = 0; i < rows.length; i++) data.push(rows[i]);
-      data.push(...CRLF);
+      bitmap({ x: Math.round(x), y: Math.round(y), widthBytes, height: image.height, rows }, mode);
     },
+    setBitmapRows: (b, mode) => bitmap(b, mode),
     setPagePrint: (sets, copies) => command(`PRINT ${sets},${copies}`),
     getData: () => data.slice(),
   };

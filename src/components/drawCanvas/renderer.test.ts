@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
+import type { ImagePixels } from '@/platform/types';
 import { seedTemplates } from '../../../server/areas/printerSeed';
-import { packBitmap } from './jpPrinter';
-import { bitmapOrigin, regionOf } from './labelRules';
+import { placeBitmap } from './bitmapTrim';
+import { jpPrinter } from './jpPrinter';
+import { bitmapOrigin } from './labelRules';
 import { build, draw, prepare, QR_SURFACE, type RenderedPage } from './renderer';
-import { decodeTspl } from './tspl';
+import { decodeTspl, renderJob, type Monochrome } from './tspl';
 
 const values = {
   inventoryCode: 'CP-1001',
@@ -17,61 +19,91 @@ const values = {
   printDate: '2026-12-23 ',
 };
 
+const label = { values, labelId: 10001, code: 'CP-1001;{1}', copy: false };
+
+async function render(template: unknown, printer: string, copies = 1) {
+  const canvas = createNodeCanvas();
+  const platform = createFakePlatform({ canvas, qr: nodeQr });
+  const page: RenderedPage = { printTemplateData: template, canvasWidth: 1, canvasHeight: 1 };
+  const prepared = prepare(page, printer)!;
+  const surfaces = { label: canvas.create(1, 1), qr: canvas.create(QR_SURFACE, QR_SURFACE) };
+  const drawing = await draw(platform, page, surfaces, prepared, label);
+  const stream = await build(platform.clock, page, drawing, prepared, copies);
+  return { page, prepared, drawing, stream };
+}
+
+/** The label the untrimmed regions print: each one whole, at its place, in element order. */
+function untrimmedStream(
+  page: RenderedPage & { setSizeWidth?: number; setSizeHeight?: number },
+  prepared: NonNullable<ReturnType<typeof prepare>>,
+  regions: ImagePixels[],
+) {
+  const p = jpPrinter.createNew();
+  p.setSize(page.setSizeWidth ?? 0, page.setSizeHeight ?? 0);
+  p.setGap(2);
+  p.setReference(0, 0);
+  p.setCls();
+  prepared.elements.forEach((e, i) => {
+    const at = bitmapOrigin(e, prepared.scale);
+    p.setBitmapRows(placeBitmap(at.x, at.y, regions[i]), 0);
+  });
+  p.setPagePrint(1, 1);
+  return p.getData();
+}
+
+const dotCount = (m: Monochrome) => m.dots.reduce((n, d) => n + d, 0);
+
 const cases = seedTemplates
   .filter((t) => t.tenantKey === 'demo')
   .flatMap((t) => [
-    { name: t.name, template: t.content, printer: '模拟打印机 GP-M322' },
-    { name: t.name, template: t.content, printer: 'HM-A300' },
+    { name: t.name, template: t.content, printer: '模拟打印机 GP-M322', dpi: 200 },
+    { name: t.name, template: t.content, printer: '模拟打印机 300DPI', dpi: 300 },
   ]);
 
 describe('renderer and command builder', () => {
   it.each(cases)(
-    '$name on $printer: every region arrives as one bitmap, pixel for pixel, at its place',
-    async ({ template, printer }) => {
-      const canvas = createNodeCanvas();
-      const platform = createFakePlatform({ canvas, qr: nodeQr });
-      const page: RenderedPage = { printTemplateData: template, canvasWidth: 1, canvasHeight: 1 };
-      const prepared = prepare(page, printer)!;
-      const surfaces = { label: canvas.create(1, 1), qr: canvas.create(QR_SURFACE, QR_SURFACE) };
-      const label = { values, labelId: 10001, code: 'CP-1001;{1}', copy: false };
-      await draw(platform, page, surfaces, prepared, label);
-      const stream = await build(platform.clock, page, surfaces, prepared, 2);
-
+    '$name at $dpi DPI: trimmed bitmaps print the very dots of the whole regions, in fewer bytes',
+    async ({ template, printer, dpi }) => {
+      const { page, prepared, drawing, stream } = await render(template, printer, 2);
       const { jobs, rest } = decodeTspl(stream);
       expect(rest).toBe(0);
       expect(jobs).toHaveLength(1);
       const [job] = jobs;
       expect([job.widthMm, job.heightMm, job.sets, job.copies]).toEqual([
-        page.setSizeWidth,
-        page.setSizeHeight,
+        (page as { setSizeWidth?: number }).setSizeWidth,
+        (page as { setSizeHeight?: number }).setSizeHeight,
         1,
         2,
       ]);
-      expect(job.bitmaps).toHaveLength(prepared.elements.length);
-      const ctx = surfaces.label.context();
-      prepared.elements.forEach((element, i) => {
-        const o = element.options ?? {};
-        const measured = page.lableWidth!.find((m) => m.left === o.left && m.top === o.top)?.width;
-        const region = regionOf(element, prepared.scale, page.canvasWidth, measured);
-        const image = ctx.getImageData(region.x, region.y, region.width, region.height);
-        const at = bitmapOrigin(element, prepared.scale);
-        const b = job.bitmaps[i];
-        expect([b.x, b.y, b.widthBytes * 8, b.height]).toEqual([
-          Math.round(at.x),
-          Math.round(at.y),
-          Math.ceil(region.width / 8) * 8,
-          image.height,
-        ]);
-        expect(b.rows).toEqual(packBitmap(image).rows);
-      });
-      const dots = job.bitmaps.reduce((n, b) => n + b.rows.reduce((m, byte) => m + 8 - popcount(byte), 0), 0);
-      expect(dots).toBeGreaterThan(500);
+      const whole = untrimmedStream(page, prepared, drawing.regions);
+      const reference = renderJob(decodeTspl(whole).jobs[0], dpi);
+      const printed = renderJob(job, dpi);
+      expect(dotCount(printed)).toBeGreaterThan(500);
+      expect(printed.dots).toEqual(reference.dots);
+      expect(stream.length).toBeLessThan(whole.length);
     },
   );
-});
 
-function popcount(byte: number): number {
-  let n = 0;
-  for (let b = byte; b; b >>= 1) n += b & 1;
-  return n;
-}
+  it('a text at the left edge prints without a bar of the frame beside it', async () => {
+    const template = {
+      panels: [
+        {
+          width: 60,
+          height: 40,
+          printElements: [
+            { tid: 'm.text', options: { left: 0, top: 30, title: '   品名', fontSize: 12 } },
+            { tid: 'm.inventoryName', options: { left: 0, top: 60, title: '   名称', fontSize: 12 } },
+          ],
+        },
+      ],
+    };
+    const { stream } = await render(template, '模拟打印机 GP-M322');
+    const image = renderJob(decodeTspl(stream).jobs[0], 200);
+    // Regions start a byte left of their element, so the frame's left edge would print at dot 8.
+    let edge = 0;
+    for (let y = 0; y < image.height; y++)
+      for (let x = 0; x < 16; x++) edge += image.dots[y * image.width + x];
+    expect(edge).toBe(0);
+    expect(dotCount(image)).toBeGreaterThan(100);
+  });
+});

@@ -1,4 +1,5 @@
-import type { Clock, ImagePixels, LabelCanvas, LoadedImage, Platform } from '@/platform/types';
+import type { Clock, ImagePixels, LabelCanvas, LabelContext, LoadedImage, Platform } from '@/platform/types';
+import { placeBitmap, trimBitmaps, type PlacedBitmap } from './bitmapTrim';
 import { jpPrinter } from './jpPrinter';
 import {
   bitmapOrigin,
@@ -48,6 +49,8 @@ export interface Prepared {
 export interface Surfaces {
   label: LabelCanvas;
   qr: LabelCanvas;
+  /** Where single elements are drawn for their region images; made on the first drawing. */
+  scratch?: LabelCanvas;
 }
 
 /** What a drawing shows: the label content record, or a saved label's print values. */
@@ -91,10 +94,23 @@ export function textOf(element: TemplateElement, label: LabelValues): string {
   return `${title} ${show(label.values[key])} `;
 }
 
+/** What one drawing leaves for the command builder. */
+export interface Drawing {
+  /** The whole label as the label canvas shows it, frame included. */
+  whole: ImagePixels;
+  /** Each element's region, read from a drawing of that element alone; in element order. */
+  regions: ImagePixels[];
+}
+
 /**
  * Draws every element on the label canvas, replacing what was there, and reads the whole
  * canvas back. Elements are drawn in list order; a QR code or picture is awaited before the
  * next element, as the QR drawer and image loads finish later.
+ *
+ * Each element is also drawn alone on a scratch canvas and its region read from there. Regions
+ * are placed in the stream where the template says, which is not always where they were read
+ * from, so a region read from the whole label would carry the frame and its neighbours' pieces
+ * with it and print them as stray bars and doubles.
  */
 export async function draw(
   platform: Platform,
@@ -102,15 +118,18 @@ export async function draw(
   surfaces: Surfaces,
   prepared: Prepared,
   label: LabelValues,
-): Promise<ImagePixels> {
+): Promise<Drawing> {
   const { scale: s } = prepared;
   const canvas = surfaces.label;
   if (canvas.width !== page.canvasWidth || canvas.height !== page.canvasHeight) {
     canvas.resize(page.canvasWidth, page.canvasHeight);
   }
+  const scratch = scratchOf(platform, surfaces, page);
   const ctx = canvas.context();
+  const alone = scratch.context();
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   const metrics: TextMetric[] = [];
+  const regions: ImagePixels[] = [];
   page.lableWidth = metrics;
   ctx.lineWidth = 1;
   ctx.strokeStyle = 'blue';
@@ -118,43 +137,74 @@ export async function draw(
   for (const element of prepared.elements) {
     const key = elementKey(element);
     const o = element.options ?? {};
+    let measured = 0;
+    alone.clearRect(0, 0, scratch.width, scratch.height);
     if (key === 'mySite') {
       // Print values saved without a QR code leave nothing to encode; the place stays blank.
-      if (label.code === '') continue;
-      const side = qrSideOf(o, s);
-      const image = await platform.qr.draw(surfaces.qr, label.code, QR_OPTIONS);
-      ctx.drawImage(image, (o.left ?? 0) * s.graphicScaleX, (o.top ?? 0) * s.graphicScaleY, side, side);
+      if (label.code !== '') {
+        const side = qrSideOf(o, s);
+        const image = await platform.qr.draw(surfaces.qr, label.code, QR_OPTIONS);
+        for (const c of [ctx, alone]) {
+          c.drawImage(image, (o.left ?? 0) * s.graphicScaleX, (o.top ?? 0) * s.graphicScaleY, side, side);
+        }
+      }
     } else if (key === 'hline' || key === 'vline') {
-      const width = lineWidthOf(o);
-      const x = snapToDot((o.left ?? 0) * s.textScaleX, width);
-      const y = snapToDot((o.top ?? 0) * s.textScaleY, width);
-      ctx.lineWidth = width;
-      ctx.beginPath();
-      ctx.moveTo(x, y);
-      if (key === 'hline') ctx.lineTo(snapToDot(((o.left ?? 0) + (o.width ?? 0)) * s.textScaleX, width), y);
-      else ctx.lineTo(x, snapToDot(((o.top ?? 0) + (o.height ?? 0)) * s.textScaleY, width));
-      ctx.stroke();
+      for (const c of [ctx, alone]) drawLine(c, key, o, s);
     } else if (key === 'image') {
       const image = await loadImage(platform, o.src);
       if (image) {
-        ctx.drawImage(
-          image,
-          (o.left ?? 0) * s.graphicScaleX,
-          (o.top ?? 0) * s.graphicScaleY,
-          (o.width ?? 0) * s.graphicScaleW,
-          (o.height ?? 0) * s.graphicScaleH,
-        );
+        for (const c of [ctx, alone]) {
+          c.drawImage(
+            image,
+            (o.left ?? 0) * s.graphicScaleX,
+            (o.top ?? 0) * s.graphicScaleY,
+            (o.width ?? 0) * s.graphicScaleW,
+            (o.height ?? 0) * s.graphicScaleH,
+          );
+        }
       }
     } else if (isTextLike(key)) {
       const text = textOf(element, label);
       const at = textOrigin(o, s);
-      ctx.font = `${at.fontPx}px ${platform.canvas.fontFamily}`;
-      ctx.fillStyle = '#000';
-      ctx.fillText(text, at.x, at.y);
-      metrics.push({ width: ctx.measureText(text).width, label: text, left: o.left ?? 0, top: o.top ?? 0 });
+      for (const c of [ctx, alone]) {
+        c.font = `${at.fontPx}px ${platform.canvas.fontFamily}`;
+        c.fillStyle = '#000';
+        c.fillText(text, at.x, at.y);
+      }
+      measured = ctx.measureText(text).width;
+      metrics.push({ width: measured, label: text, left: o.left ?? 0, top: o.top ?? 0 });
     }
+    const r = regionOf(element, s, page.canvasWidth, measured);
+    regions.push(alone.getImageData(r.x, r.y, r.width, r.height));
   }
-  return ctx.getImageData(0, 0, page.canvasWidth, page.canvasHeight);
+  return { whole: ctx.getImageData(0, 0, page.canvasWidth, page.canvasHeight), regions };
+}
+
+function drawLine(
+  ctx: LabelContext,
+  key: 'hline' | 'vline',
+  o: NonNullable<TemplateElement['options']>,
+  s: ScaleSet,
+): void {
+  const width = lineWidthOf(o);
+  const x = snapToDot((o.left ?? 0) * s.textScaleX, width);
+  const y = snapToDot((o.top ?? 0) * s.textScaleY, width);
+  ctx.lineWidth = width;
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  if (key === 'hline') ctx.lineTo(snapToDot(((o.left ?? 0) + (o.width ?? 0)) * s.textScaleX, width), y);
+  else ctx.lineTo(x, snapToDot(((o.top ?? 0) + (o.height ?? 0)) * s.textScaleY, width));
+  ctx.stroke();
+}
+
+/** The page's scratch canvas for single elements, kept the size of its label canvas. */
+function scratchOf(platform: Platform, surfaces: Surfaces, page: RenderedPage): LabelCanvas {
+  if (!surfaces.scratch) surfaces.scratch = platform.canvas.create(page.canvasWidth, page.canvasHeight);
+  const scratch = surfaces.scratch;
+  if (scratch.width !== page.canvasWidth || scratch.height !== page.canvasHeight) {
+    scratch.resize(page.canvasWidth, page.canvasHeight);
+  }
+  return scratch;
 }
 
 async function loadImage(platform: Platform, src: unknown): Promise<LoadedImage | null> {
@@ -164,14 +214,15 @@ async function loadImage(platform: Platform, src: unknown): Promise<LoadedImage 
 }
 
 /**
- * The command stream of the label on the canvas: label size, gap, reference, clear, one bitmap
- * per element region (in the order the region images arrive), and the print command. The
- * stream is built as soon as every region image is in, or when the deadline passes.
+ * The command stream of a drawn label: label size, gap, reference, clear, one bitmap per
+ * element region (in the order the region images arrive, edges without a dot trimmed where
+ * that cannot change a printed dot), and the print command. The stream is built as soon as
+ * every region image is in, or when the deadline passes.
  */
 export async function build(
   clock: Clock,
   page: RenderedPage & { setSizeWidth?: number; setSizeHeight?: number },
-  surfaces: Surfaces,
+  drawing: Drawing,
   prepared: Prepared,
   copies: number,
 ): Promise<number[]> {
@@ -181,17 +232,13 @@ export async function build(
   printer.setGap(2);
   printer.setReference(0, 0);
   printer.setCls();
-  const ctx = surfaces.label.context();
-  const metrics = page.lableWidth ?? [];
+  const placed: PlacedBitmap[] = [];
   let open = true;
-  const reads = elements.map(async (element) => {
-    const o = element.options ?? {};
-    const measured = metrics.find((m) => m.left === (o.left ?? 0) && m.top === (o.top ?? 0))?.width ?? 0;
-    const r = regionOf(element, s, page.canvasWidth, measured);
-    const image = await Promise.resolve().then(() => ctx.getImageData(r.x, r.y, r.width, r.height));
-    if (!open) return;
+  const reads = elements.map(async (element, i) => {
+    const image = await Promise.resolve(drawing.regions[i]);
+    if (!open || !image) return;
     const at = bitmapOrigin(element, s);
-    printer.setBitmap(at.x, at.y, 0, image);
+    placed.push(placeBitmap(at.x, at.y, image));
   });
   let timer = 0;
   await Promise.race([
@@ -202,6 +249,7 @@ export async function build(
   ]);
   clock.clearTimeout(timer);
   open = false;
+  for (const b of trimBitmaps(placed)) printer.setBitmapRows(b, 0);
   printer.setPagePrint(1, copies);
   return printer.getData();
 }
