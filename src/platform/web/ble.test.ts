@@ -132,6 +132,30 @@ describe('createWebBle', () => {
     expect(await ble.connect('unknown')).toMatchObject({ ok: false, errCode: 10002 });
   });
 
+  it.each([
+    { closed: 'a printer was chosen', cancel: false },
+    { closed: 'the chooser was cancelled', cancel: true },
+  ])('stops discovering once $closed, so a second search opens the chooser again', async ({ cancel }) => {
+    const b = fakeNavigator();
+    const bluetooth = (
+      b.nav as unknown as { bluetooth: { requestDevice: (o: RequestDeviceOptions) => Promise<unknown> } }
+    ).bluetooth;
+    const choose = bluetooth.requestDevice;
+    if (cancel) {
+      bluetooth.requestDevice = async (o) => {
+        await choose(o);
+        throw domError('NotFoundError');
+      };
+    }
+    const ble = createWebBle(settings, b.nav);
+    await ble.openAdapter();
+    await ble.startDiscovery();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await ble.getAdapterState()).toMatchObject({ ok: true, value: { discovering: false } });
+    await ble.startDiscovery();
+    expect(b.requests).toHaveLength(2);
+  });
+
   it('answers its state only once opened, as a native adapter does', async () => {
     const ble = createWebBle(settings, fakeNavigator().nav);
     expect(await ble.getAdapterState()).toMatchObject({ ok: false, errCode: 10000 });

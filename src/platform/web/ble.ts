@@ -172,7 +172,12 @@ export class WebBle implements Ble {
       .then((device) => {
         if (this.discovering) this.report([this.remember(device)]);
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      // The chooser was the search: once it closes nothing is searching, so the next
+      // "开始搜索" opens it again instead of being told a search is under way.
+      .finally(() => {
+        this.discovering = false;
+      });
     if (typeof bluetooth.getDevices === 'function') {
       const known = await bluetooth.getDevices().catch(() => [] as BluetoothDevice[]);
       if (known.length > 0) this.report(known.map((d) => this.remember(d)));
