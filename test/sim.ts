@@ -18,13 +18,15 @@ export interface HarnessOptions extends Omit<FakePlatformOptions, 'fetch'> {
   simOptions?: SimOptions;
   /** Sign in before the test (default: the demo tenant's admin); false to start signed out. */
   signIn?: false | { company: string; user: string; password: string };
+  /** Installation settings that differ from the shipped ones. */
+  settings?: Partial<Settings>;
 }
 
 /** Fake platform + services wired to an in-process simulator, optionally signed in. */
 export async function simHarness(options: HarnessOptions = {}): Promise<SimHarness> {
   const sim = options.sim ?? createSim(options.simOptions);
   const platform = createFakePlatform({ ...options, fetch: (request) => sim.fetch(request) });
-  const settings = defaultSettings;
+  const settings = { ...defaultSettings, ...options.settings };
   const services = createServices(platform, settings);
   const who =
     options.signIn === undefined

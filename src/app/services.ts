@@ -32,6 +32,6 @@ export function createServices(platform: Platform, settings: Settings, store?: A
     request,
     login: createLogin(platform, settings),
     store: store ?? createStore(platform.system.platformName()),
-    drawCanvas: createDrawCanvas(platform, request),
+    drawCanvas: createDrawCanvas(platform, request, settings.bleWriteBytes),
   });
 }

@@ -12,3 +12,15 @@ it('keeps the default for a missing or mistyped setting and trims the base addre
   expect(s.printerServiceUuids).toEqual(['abcd']);
   expect(parseSettings(null)).toEqual(defaultSettings);
 });
+
+it.each([
+  { given: 100, bytes: 100 },
+  { given: 512, bytes: 512 },
+  { given: 8, bytes: 20 },
+  { given: 4096, bytes: 512 },
+  { given: 50.5, bytes: 20 },
+  { given: '100', bytes: 20 },
+  { given: undefined, bytes: 20 },
+])('a Bluetooth write size of $given is $bytes bytes', ({ given, bytes }) => {
+  expect(parseSettings({ bleWriteBytes: given }).bleWriteBytes).toBe(bytes);
+});

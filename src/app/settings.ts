@@ -17,7 +17,15 @@ export interface Settings {
   printerServiceUuids: string[];
   /** Offer the software printer "模拟打印机" beside real ones, and at which resolution. */
   virtualPrinter: { enabled: boolean; dpi: 200 | 300 };
+  /**
+   * Bytes of one Bluetooth write to the printer. 20 fits every BLE link; printers that
+   * negotiate a larger packet take more, and each write saved is a round trip saved.
+   */
+  bleWriteBytes: number;
 }
+
+/** The bounds of `bleWriteBytes`: the smallest BLE packet, and the largest GATT attribute. */
+export const BLE_WRITE_BYTES = { min: 20, max: 512, default: 20 } as const;
 
 export const defaultSettings: Settings = {
   serverBaseUrl: 'http://127.0.0.1',
@@ -27,6 +35,7 @@ export const defaultSettings: Settings = {
   uploadUid: '18073',
   printerServiceUuids: [],
   virtualPrinter: { enabled: true, dpi: 200 },
+  bleWriteBytes: BLE_WRITE_BYTES.default,
 };
 
 const str = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
@@ -51,5 +60,12 @@ export function parseSettings(raw: unknown): Settings {
       enabled: typeof vp.enabled === 'boolean' ? vp.enabled : defaultSettings.virtualPrinter.enabled,
       dpi: vp.dpi === 300 ? 300 : 200,
     },
+    bleWriteBytes: writeBytesOf(o.bleWriteBytes),
   };
+}
+
+/** A whole number of bytes within the bounds; anything else keeps the default. */
+function writeBytesOf(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) return BLE_WRITE_BYTES.default;
+  return Math.min(BLE_WRITE_BYTES.max, Math.max(BLE_WRITE_BYTES.min, v));
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Settings } from '@/app/settings';
 import { createFakeBle, type VirtualBle } from '@/platform/fake/ble';
 import { settle } from '@/platform/fake/clock';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
@@ -42,9 +43,9 @@ interface Rig extends SimHarness {
   bodies(path: string): Promise<LabelRecord[]>;
 }
 
-async function rig(name?: string): Promise<Rig> {
+async function rig(name?: string, settings?: Partial<Settings>): Promise<Rig> {
   const ble = createFakeBle({ connected: true, name });
-  const h = await simHarness({ ble, canvas: createNodeCanvas(), qr: nodeQr });
+  const h = await simHarness({ ble, canvas: createNodeCanvas(), qr: nodeQr, settings });
   const printer = {
     ...emptyBLEInformation(),
     deviceId: ble.printer.deviceId,
@@ -74,6 +75,21 @@ const tValues = async (r: Rig) =>
   (await r.bodies('/api/printer/saveContent')).map((b) => JSON.parse(String(b.tValue)));
 
 describe('make', () => {
+  it.each([20, 100, 180])("sends the stream in writes of the installation's %i bytes", async (bytes) => {
+    const r = await rig(undefined, { bleWriteBytes: bytes });
+    const page = await r.page(4);
+    await r.services.drawCanvas.make({
+      componentInstance: page,
+      Bluetooth: r.printer,
+      printSaveContentData: {},
+    });
+    await r.done();
+    const sizes = r.ble.printer.writes.map((w) => w.length);
+    expect(r.ble.printer.labels).toHaveLength(1);
+    expect(sizes.slice(0, -1).every((n) => n === bytes)).toBe(true);
+    expect(sizes[sizes.length - 1]).toBeLessThanOrEqual(bytes);
+  });
+
   it('prints a material label with 3 copies: saved once, sent once, recorded once', async () => {
     const r = await rig();
     const page = await r.page(1);

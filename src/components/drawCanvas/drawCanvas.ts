@@ -18,7 +18,14 @@ import {
   type RenderedPage,
   type Surfaces,
 } from './renderer';
-import { bleErrorMessage, freshCounters, resetCounters, sendChunked, type WriterCounters } from './writer';
+import {
+  bleErrorMessage,
+  CHUNK_BYTES,
+  freshCounters,
+  resetCounters,
+  sendChunked,
+  type WriterCounters,
+} from './writer';
 
 /** A row of the SN label table that the engine appends when it saves an SN label. */
 export interface SNEntry {
@@ -120,6 +127,8 @@ export class DrawCanvas {
   constructor(
     private readonly platform: Platform,
     private readonly request: RequestClient,
+    /** Bytes of one Bluetooth write. */
+    private readonly writeBytes: number = CHUNK_BYTES,
   ) {}
 
   /** A job is saving, drawing or sending. */
@@ -261,7 +270,7 @@ export class DrawCanvas {
       code: '',
       snIndex: -1,
       subRow: null,
-      counters: freshCounters(),
+      counters: freshCounters(this.writeBytes),
     };
     this.state = job;
     this.running = true;
@@ -476,6 +485,10 @@ function safeParse(s: string): unknown {
   }
 }
 
-export function createDrawCanvas(platform: Platform, request: RequestClient): DrawCanvas {
-  return new DrawCanvas(platform, request);
+export function createDrawCanvas(
+  platform: Platform,
+  request: RequestClient,
+  writeBytes: number = CHUNK_BYTES,
+): DrawCanvas {
+  return new DrawCanvas(platform, request, writeBytes);
 }

@@ -33,8 +33,8 @@ export interface WriterCounters {
   lastData: number;
 }
 
-export const freshCounters = (): WriterCounters => ({
-  oneTimeData: CHUNK_BYTES,
+export const freshCounters = (writeBytes: number = CHUNK_BYTES): WriterCounters => ({
+  oneTimeData: writeBytes,
   looptime: 0,
   currentTime: 1,
   lastData: 0,
@@ -49,7 +49,8 @@ export function resetCounters(c: WriterCounters): void {
 export type SendResult = { ok: true } | { ok: false; errCode: number };
 
 /**
- * Sends a command stream in 20-byte writes, one in flight, the next as soon as the previous is
+ * Sends a command stream in writes of `counters.oneTimeData` bytes (20 unless the installation
+ * allows larger), one in flight, the next as soon as the previous is
  * acknowledged. A write refused with 10007 is repeated with the same bytes; every other failure
  * abandons the stream. The caller shows the messages, which differ between the test print and
  * print jobs.

@@ -7,10 +7,13 @@ import { createNodeCanvas } from '@/platform/fake/canvas';
 import { VIRTUAL_NOTIFY, VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { BleConnectPage } from './model';
 
-function open(options: { profile?: 'full' | 'writeOnly'; dpi?: 200 | 300 } = {}) {
+function open(options: { profile?: 'full' | 'writeOnly'; dpi?: 200 | 300; bleWriteBytes?: number } = {}) {
   const ble = new VirtualBle([new VirtualPrinter(options)]);
   const platform = createFakePlatform({ ble, canvas: createNodeCanvas() });
-  const services = createServices(platform, defaultSettings);
+  const services = createServices(platform, {
+    ...defaultSettings,
+    bleWriteBytes: options.bleWriteBytes ?? defaultSettings.bleWriteBytes,
+  });
   const page = new BleConnectPage(services);
   page.onCreated();
   return {
@@ -143,6 +146,16 @@ describe('test print', () => {
     expect(o.page.canvasData).toMatchObject({ width: 640, height: 320 });
     expect([o.page.isLabelSend, o.page.looptime, o.page.currentTime]).toEqual([false, 0, 1]);
     expect(o.page.previews).toHaveLength(1);
+  });
+
+  it("writes the test label in the installation's write size", async () => {
+    const o = open({ bleWriteBytes: 180 });
+    await connected(o);
+    await o.page.testPrint();
+    expect(o.page.oneTimeData).toBe(180);
+    expect(o.printer.labels).toHaveLength(1);
+    expect(o.printer.writes[0].length).toBe(180);
+    expect(o.printer.writes.every((w) => w.length <= 180)).toBe(true);
   });
 
   it('a second tap while the test label goes out sends nothing more', async () => {

@@ -46,7 +46,9 @@ export class BleConnectPage {
   /** A test print is under way, also before `isLabelSend` is set while the adapter answers. */
   private testing = false;
 
-  constructor(private readonly app: Services) {}
+  constructor(private readonly app: Services) {
+    this.oneTimeData = app.settings.bleWriteBytes;
+  }
 
   private get ble() {
     return this.app.platform.ble;
