@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Area, SimContext } from './area';
 import { expireTokens, registerAuth, requireToken } from './areas/auth';
+import { completionArea } from './areas/completion';
 import { filesArea } from './areas/files';
 import { registerMasterData } from './areas/masterData';
 import { printerArea } from './areas/printer';
@@ -19,7 +20,7 @@ import {
 import { demoTenant, otherTenant, seedTenant } from './seed/masterData';
 
 /** Areas in seeding order: later areas may refer to rows of earlier ones. */
-export const areas: Area[] = [printerArea, workprocedureArea, filesArea];
+export const areas: Area[] = [printerArea, workprocedureArea, completionArea, filesArea];
 
 export interface SimOptions {
   /** SQLite file; in memory when absent. */

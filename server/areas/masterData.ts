@@ -298,7 +298,7 @@ export function registerMasterData(app: Hono<Env>, db: Db): void {
          WHERE d.tenant_id = ? AND n.name = ? ORDER BY d.sort`,
       )
       .all(tenantId, query(c, 'dictionaryName') ?? '') as Row[];
-    return c.json(rows.map((r) => ({ id: r.id, code: r.code, name: r.name, sort: r.sort })));
+    return c.json(rows.map((r) => ({ id: r.id, code: r.code, name: r.name, label: r.name, sort: r.sort })));
   });
 
   app.get('/api/base/common/getDictionaryDetailPageList', (c) => {
@@ -308,7 +308,14 @@ export function registerMasterData(app: Hono<Env>, db: Db): void {
           'SELECT id, code, name, sort, dictionary_id FROM dictionary_details WHERE tenant_id = ? AND dictionary_id = ? ORDER BY sort',
         )
         .all(session(c).tenantId, query(c, 'Pid') ?? '') as Row[]
-    ).map((r) => ({ id: r.id, pid: r.dictionary_id, code: r.code, name: r.name, sort: r.sort }));
+    ).map((r) => ({
+      id: r.id,
+      pid: r.dictionary_id,
+      code: r.code,
+      name: r.name,
+      label: r.name,
+      sort: r.sort,
+    }));
     return c.json(frameworkPage(rows, query(c, 'SkipCount'), query(c, 'MaxResultCount')));
   });
 
