@@ -66,7 +66,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/pages/**/model.ts', 'src/components/**/*.ts'],
+    files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [

@@ -1,4 +1,5 @@
-import type { Rec } from '@/common/parse';
+import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
+import type { SelectionState } from './selectionState';
 
 /** The entries of the page's lists and forms, as the page keeps them. */
 
@@ -63,4 +64,138 @@ export interface ReceiveRecordRow extends Rec {
 export interface ContainerRecord extends Rec {
   containerType?: unknown;
   receiving?: { receivingValues?: unknown[] } & Rec;
+}
+
+/** The order items of an answer, each with its display text. */
+export function orderItemsOf(data: unknown): OrderItemEntry[] {
+  return asRecords(data).map((e) => ({
+    ...e,
+    id: str(e.id),
+    inventoryCode: str(e.inventoryCode),
+    inventoryName: str(e.inventoryName),
+    rowNo: numOrEmpty(e.rowNo),
+    inventoryCodeNameRowNo: `${str(e.inventoryCode)}_${str(e.inventoryName)}_${str(e.rowNo)}`,
+  }));
+}
+
+/** The processes of a flow answer (`flows`), each with its display text. */
+export function flowProcessesOf(data: unknown): FlowProcessEntry[] {
+  return asRecords(asRecord(data).flows).map((f) => ({
+    ...f,
+    id: str(f.id),
+    processCode: str(f.processCode),
+    processName: str(f.processName),
+    processCodeName: `${str(f.processCode)}_${str(f.processName)}`,
+  }));
+}
+
+/** The users of a paged answer, each shown as name(userName). */
+export function operatorsOf(data: unknown): OperatorEntry[] {
+  return asRecords(asRecord(data).items).map((u) => ({
+    id: str(u.id),
+    name: str(u.name),
+    userName: str(u.userName),
+    code: `${str(u.name)}(${str(u.userName)})`,
+  }));
+}
+
+/** The repair processes of a paged answer. */
+export function repairProcessesOf(data: unknown): RepairProcessEntry[] {
+  return asRecords(asRecord(data).items).map((p) => ({
+    ...p,
+    id: str(p.id),
+    code: str(p.code),
+    name: str(p.name),
+  }));
+}
+
+/** The pictures of the production states; any other code is no state the page knows. */
+export const STATE_PICTURES: Readonly<Record<number, string>> = {
+  0: 'static/icon/14.png',
+  1: 'static/icon/15.png',
+  2: 'static/icon/16.png',
+  3: 'static/icon/28.png',
+};
+
+type ItemFields = Pick<
+  SelectionState,
+  | 'productionOrderItemId'
+  | 'inventoryCode'
+  | 'inventoryName'
+  | 'inventoryCodeName'
+  | 'inventoryRowNum'
+  | 'inventoryOrderQuantity'
+  | 'inventoryRowMemo'
+  | 'inventoryRemark'
+  | 'checkType'
+  | 'customerCode'
+  | 'productFlowVersionId'
+>;
+
+/** The order item fields of the page, taken from the chosen entry. */
+export function itemFieldsOf(e: OrderItemEntry): ItemFields {
+  return {
+    productionOrderItemId: e.id,
+    inventoryCode: e.inventoryCode,
+    inventoryName: e.inventoryName,
+    inventoryCodeName: `${e.inventoryCode}_${e.inventoryName}`,
+    inventoryRowNum: e.rowNo,
+    inventoryOrderQuantity: numOrEmpty(e.quantity),
+    inventoryRowMemo: str(e.rowMemo),
+    inventoryRemark: str(e.description),
+    checkType: e.checkType ?? '',
+    customerCode: str(e.customerCode),
+    productFlowVersionId: str(e.productFlowVersionId),
+  };
+}
+
+/** The item keys of the label content record; a ship date keeps only its day. */
+export function itemLabelKeysOf(e: OrderItemEntry): Rec {
+  const item = itemFieldsOf(e);
+  const estimated = str(e.estimatedShipDate);
+  return {
+    productionOrderItemId: e.id,
+    inventoryCode: e.inventoryCode,
+    inventoryName: e.inventoryName,
+    inventoryOrderQuantity: item.inventoryOrderQuantity,
+    inventoryRowMemo: item.inventoryRowMemo,
+    inventoryRemark: item.inventoryRemark,
+    inventoryRowNum: e.rowNo,
+    customerCode: item.customerCode,
+    productionLineCode: str(e.productionLineCode),
+    estimatedShipDate: estimated.includes('T') ? estimated.slice(0, estimated.indexOf('T')) : estimated,
+    productionBatch: str(e.productionBatch),
+    customerPurchaseOrderItemCode: str(e.customerPurchaseOrderItemCode),
+    saleOrderCode: str(e.saleOrderCode),
+  };
+}
+
+type ProcessFields = Pick<
+  SelectionState,
+  | 'productFlowItemId'
+  | 'processCode'
+  | 'processCheckSN'
+  | 'processCustomerSN'
+  | 'processRemark'
+  | 'processRatioScale'
+  | 'lastFlowItemRowNos'
+  | 'lastFlowItemBinds'
+  | 'processItemSelfDefineTerms'
+  | 'inventories'
+>;
+
+/** The process fields of the page, taken from the chosen entry of the flow. */
+export function processFieldsOf(e: FlowProcessEntry): ProcessFields {
+  return {
+    productFlowItemId: e.id,
+    processCode: e.processCode,
+    processCheckSN: numOrEmpty(e.checkSN),
+    processCustomerSN: numOrEmpty(e.customerSN),
+    processRemark: str(e.remark),
+    processRatioScale: numOrEmpty(e.ratioScale),
+    lastFlowItemRowNos: Array.isArray(e.lastFlowItemRowNos) ? e.lastFlowItemRowNos : [],
+    lastFlowItemBinds: asRecords(e.lastFlowItemBinds),
+    processItemSelfDefineTerms: str(e.itemSelfDefineTerms),
+    inventories: asRecords(e.inventories),
+  };
 }

@@ -1,0 +1,35 @@
+import type { Services } from '@/app/services';
+import type { BookedReceipt } from './receiving';
+import type { PageChange } from './resets';
+import type { Selection } from './selection';
+
+/** The fields of a class without its methods, read-only: what a part may see of the selection. */
+export type ReadOnlyFields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/** What the selection looks like to the parts: they read it and never write it. */
+export type SelectionView = ReadOnlyFields<Selection>;
+
+/**
+ * What the parts may ask of the page. Parts reach it as an object, never as a callback bound in
+ * a constructor: the view wraps the page in a reactive proxy, and only calls made through that
+ * proxy update the screen.
+ */
+export interface PageHooks {
+  /** A short toast without icon; it blocks touches unless told otherwise. */
+  toast(title: string, blocking?: boolean): void;
+  /** The more-actions menu closes when one of its entries starts its action. */
+  closeMenu(): void;
+  /** A selection level was chosen anew: the page resets the parts (see resets.ts). */
+  selectionChanged(change: PageChange): void;
+  /** The server took a receipt: the page refreshes the progress and starts production. */
+  receiptBooked(receipt: BookedReceipt): void;
+}
+
+/** What every part of the page gets: the services, the shared selection and the page. */
+export interface PartContext {
+  services: Services;
+  selection: SelectionView;
+  page: PageHooks;
+}

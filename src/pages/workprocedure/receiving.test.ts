@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '@/platform/fake';
+import { ids, sent } from '../../../test/sim';
+import {
+  item1,
+  flowItem,
+  open,
+  choose,
+  printLabel,
+  orderLabelContent,
+  bodyOf,
+  atProcess,
+  scanContainer,
+} from '../../../test/workprocedure';
+
+describe('receiving save', () => {
+  it('receives at a first process, stores the receipt in the container and starts production', async () => {
+    const o = await atProcess('P010');
+    const l = await scanContainer(o, orderLabelContent(), 1);
+    expect([
+      o.page.receiving.receivingContainerId,
+      o.page.receiving.receivingContainerLabelId,
+      o.page.receiving.receivingTypeLabel,
+    ]).toEqual([l.containerId, l.labelId, '正常收料']);
+    expect(sent(o.platform, '/api/mes/query/getContainer')).toHaveLength(0);
+    // A completion container chosen on tab 2 is not the receiving side's business.
+    o.page.completion.completeContainerId = 'completion-box';
+    o.page.completion.completeContainerRecord = { containerType: 2, receiving: { receivingValues: [] } };
+    o.page.receiving.receivingFirstQuantityInput('25');
+    await o.page.receiving.receivingSave();
+    await settle();
+
+    const [save] = sent(o.platform, '/api/mes/processflow/processReceive');
+    const body = await bodyOf(save);
+    expect(Object.keys(body)).toEqual([
+      'productionOrderItemId',
+      'productInventoryCode',
+      'productFlowItemId',
+      'containerId',
+      'operator',
+      'lastItems',
+      'fromFlowItemId',
+      'maintenanceProcessId',
+      'maintenanceItems',
+    ]);
+    expect(body).toMatchObject({
+      productionOrderItemId: item1,
+      productInventoryCode: 'CP-1001',
+      containerId: l.containerId,
+      operator: '管理员',
+      lastItems: [
+        {
+          lastProductFlowItemId: null,
+          quantity: 25,
+          containerId: l.containerId,
+          productFlowItemId: flowItem(1),
+        },
+      ],
+      maintenanceItems: [],
+    });
+    const stores = sent(o.platform, '/api/printer/saveContainer');
+    expect(stores).toHaveLength(1);
+    const [store] = stores;
+    expect(await bodyOf(store)).toMatchObject({
+      id: l.containerId,
+      contentValues: {
+        containerType: 1,
+        receiving: { receivingValues: [{ productFlowItemId: flowItem(1) }] },
+      },
+    });
+    const [state] = sent(o.platform, '/api/purchase/common/updateProductionOrderItemProcessState');
+    expect(new URL(state.url).search).toBe(`?ProductionOrderItemId=${item1}&ProductionProcessState=1`);
+    expect([o.page.selection.productionProcessState, o.page.selection.productionStateImgUrl]).toEqual([
+      1,
+      'static/icon/15.png',
+    ]);
+    expect([o.page.progress.toReceive, o.page.progress.semiProcess]).toEqual([45, 32]);
+    expect([
+      o.page.receiving.receivingContainerId,
+      o.page.receiving.receiving_FirstQuantity,
+      o.page.receiving.isReceivingSaveLoading,
+    ]).toEqual(['', '', false]);
+    expect(o.platform.ui.titles).toEqual([]);
+  });
+
+  it('sends no state update for an item already running', async () => {
+    const o = await open();
+    await choose(o, 'MO-20261201', 2, 'P010');
+    await scanContainer(o, orderLabelContent(2, { inventoryCode: 'CP-2002' }), 1);
+    o.page.receiving.receivingFirstQuantityInput('5');
+    await o.page.receiving.receivingSave();
+    await settle();
+    expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(1);
+    expect(sent(o.platform, '/api/purchase/common/updateProductionOrderItemProcessState')).toHaveLength(0);
+  });
+
+  it('a failed state update says so and keeps the picture', async () => {
+    const o = await atProcess('P010');
+    o.sim.faults.set('/api/purchase/common/updateProductionOrderItemProcessState', {
+      status: 500,
+      message: '服务器忙',
+    });
+    await scanContainer(o, orderLabelContent(), 1);
+    o.page.receiving.receivingFirstQuantityInput('5');
+    await o.page.receiving.receivingSave();
+    await settle();
+    expect(o.platform.ui.titles).toEqual(['服务器忙', '更新生产订单状态失败']);
+    expect([o.page.selection.productionProcessState, o.page.selection.productionStateImgUrl]).toEqual([
+      0,
+      'static/icon/14.png',
+    ]);
+  });
+
+  it('a save answered after the worker chose another item stores and starts what was booked', async () => {
+    const o = await atProcess('P010');
+    const l = await scanContainer(o, orderLabelContent(), 1);
+    o.page.receiving.receivingFirstQuantityInput('5');
+    o.sim.faults.set('/api/mes/processflow/processReceive', { delayMs: 60, times: 1 });
+    const saving = o.page.receiving.receivingSave();
+    await settle();
+    o.page.selection.inventoryCodeChange(o.page.selection.inventoryCodeRange.findIndex((e) => e.rowNo === 3));
+    await saving;
+    await settle();
+    expect(await bodyOf(sent(o.platform, '/api/printer/saveContainer')[0])).toMatchObject({
+      id: l.containerId,
+      contentValues: { receiving: { receivingValues: [{ productFlowItemId: flowItem(1) }] } },
+    });
+    const [state] = sent(o.platform, '/api/purchase/common/updateProductionOrderItemProcessState');
+    expect(new URL(state.url).searchParams.get('ProductionOrderItemId')).toBe(item1);
+    // The item now shown keeps its own state.
+    expect([o.page.selection.productionOrderItemId, o.page.selection.productionStateImgUrl]).toEqual([
+      ids.orderItem('demo', 'MO-20261201', 3),
+      'static/icon/14.png',
+    ]);
+  });
+
+  it('a container scanned while the save is on its way stays for the next receipt', async () => {
+    const o = await atProcess('P010');
+    await scanContainer(o, orderLabelContent(), 1);
+    o.page.receiving.receivingFirstQuantityInput('5');
+    o.sim.faults.set('/api/mes/processflow/processReceive', { delayMs: 60, times: 1 });
+    const saving = o.page.receiving.receivingSave();
+    const next = await scanContainer(o, orderLabelContent(), 1);
+    await saving;
+    await settle();
+    expect([o.page.receiving.receivingContainerId, o.page.receiving.isReceivingSaveLoading]).toEqual([
+      next.containerId,
+      false,
+    ]);
+  });
+
+  it('a container answer that arrives after another process is chosen is dropped', async () => {
+    const o = await atProcess('P010');
+    const l = printLabel(o.sim, orderLabelContent(), 1);
+    o.sim.faults.set('/api/printer/getContainer', { delayMs: 60, times: 1 });
+    o.platform.scanner.next(l.qrText);
+    const scanning = o.page.receiving.scanReceivingContainer();
+    await settle();
+    await o.page.selection.processCodeChange(
+      o.page.selection.processCodeRange.findIndex((e) => e.processCode === 'P020'),
+    );
+    await scanning;
+    await settle();
+    expect([
+      o.page.selection.processCodeName,
+      o.page.receiving.receivingContainerId,
+      o.page.receiving.receivingLastProcess,
+    ]).toEqual(['P020_SMT贴片', '', []]);
+    expect(sent(o.platform, '/api/mes/query/getContainer')).toHaveLength(0);
+  });
+
+  it('a double tap on the save sends one request', async () => {
+    const o = await atProcess('P010');
+    await scanContainer(o, orderLabelContent(), 1);
+    o.page.receiving.receivingFirstQuantityInput('5');
+    await Promise.all([o.page.receiving.receivingSave(), o.page.receiving.receivingSave()]);
+    expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(1);
+  });
+
+  it('a refused save keeps the form for another try', async () => {
+    const o = await atProcess('P010');
+    const l = await scanContainer(o, orderLabelContent(), 1);
+    await o.page.receiving.receivingSave();
+    await settle();
+    expect(o.platform.ui.lastToast?.title).toBe('接收数量必须是大于0的数字！');
+    expect(
+      (await bodyOf(sent(o.platform, '/api/mes/processflow/processReceive')[0])).lastItems,
+    ).toMatchObject([{ quantity: null }]);
+    o.page.receiving.receivingFirstQuantityInput('71');
+    await o.page.receiving.receivingSave();
+    expect(o.platform.ui.lastToast?.title).toBe('接收数量超出待接收数量70！');
+    expect([
+      o.page.receiving.receivingContainerId,
+      o.page.receiving.receiving_FirstQuantity,
+      o.page.receiving.isReceivingSaveLoading,
+    ]).toEqual([l.containerId, '71', false]);
+    expect(sent(o.platform, '/api/printer/saveContainer')).toHaveLength(0);
+  });
+});
+
+describe('assembly material feeding', () => {
+  it('opens the assembly page with the selection and the scanned container', async () => {
+    const o = await open();
+    await choose(o, 'MO-20261201', 1, 'P040');
+    o.page.receiving.assemblyMaterialReceiving();
+    const l = printLabel(o.sim, orderLabelContent(), 2);
+    o.platform.scanner.next(l.qrText);
+    await o.page.receiving.scanReceivingContainer();
+    o.page.receiving.assemblyMaterialReceiving();
+    const [first, second] = o.platform.nav.calls.map((c) => c.replace('push ', ''));
+    const prefix = 'pages/assemblyMaterial/index?params=';
+    expect(first.startsWith(prefix)).toBe(true);
+    const params = JSON.parse(decodeURIComponent(first.slice(prefix.length)));
+    expect(Object.keys(params)).toEqual([
+      'productionOrderCode',
+      'inventoryCodeName',
+      'processCodeName',
+      'productionOrderItemId',
+      'productFlowItemId',
+      'operator',
+      'inventories',
+    ]);
+    expect(params).toMatchObject({
+      processCodeName: 'P040_组装',
+      operator: '管理员',
+      inventories: [{ inventoryCode: 'M-001' }, {}, {}],
+    });
+    expect(JSON.parse(decodeURIComponent(second.slice(prefix.length))).containerId).toBe(l.containerId);
+  });
+
+  it.each([
+    { name: 'a paused order', order: 'MO-20261202', process: 'P040', toast: '该订单已暂停生产！' },
+    {
+      name: 'a process without materials',
+      order: 'MO-20261201',
+      process: 'P010',
+      toast: '请先维护组装收料信息！',
+    },
+  ])('refuses $name', async ({ order, process, toast }) => {
+    const o = await open();
+    await choose(o, order, 1, process);
+    o.page.receiving.assemblyMaterialReceiving();
+    expect(o.platform.ui.titles).toEqual([toast]);
+    expect(o.platform.nav.calls).toEqual([]);
+  });
+});
