@@ -5,9 +5,9 @@ import { defineConfig, type Plugin } from 'vite';
 
 /**
  * Two libraries name internet addresses as fallbacks: the QR decoder's WebAssembly (we always say
- * where ours is, src/platform/web/barcodeDetector.ts) and the icon font's woff beside the inline
- * woff2 that every browser we run on uses. Both come out of the bundle, so the app can never
- * reach for the internet, even by mistake.
+ * where ours is, src/platform/web/barcodeDetector.ts) and Vant's icon font, which the app
+ * replaces. Both come out of the bundle, so the app can never reach for the internet, even by
+ * mistake.
  */
 function noCdnFallback(): Plugin {
   return {
@@ -17,9 +17,9 @@ function noCdnFallback(): Plugin {
       if (/(zxing-wasm|barcode-detector)[\\/]dist[\\/]es[\\/]/.test(id)) {
         return code.replace(/`https:\/\/fastly\.jsdelivr\.net\/npm\/zxing-wasm@[^`]*`/g, 't + e');
       }
-      if (/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) {
-        return code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, '');
-      }
+      // The icon font comes cut down to the app's glyphs from src/styles/icons/ instead; Vant's
+      // own inlines the whole font, with an internet address as its fallback.
+      if (/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return '';
       return null;
     },
   };

@@ -1,24 +1,27 @@
 /**
- * Label benchmark: for each seeded template at 200 and 300 DPI, the median time to draw a label
- * and build its command stream, and the stream's size against one whole-label bitmap; then a
- * 20-label SN job sent to the virtual printer at 15 ms per write, against the floor of
- * writes × 15 ms.
+ * Label figures: for each seeded template at 200 and 300 DPI, the median time to draw a label
+ * and build its command stream, and its bytes with and without the trimming of blank bitmap
+ * edges; then a 20-label SN job sent to the virtual printer answering every write after 15 ms,
+ * at several write sizes, against the floor of writes × 15 ms.
  */
 import { performance } from 'node:perf_hooks';
-import { fetchTemplate } from '@/components/drawCanvas/templates';
+import type { PrintingPage, SNEntry } from '@/components/drawCanvas/drawCanvas';
+import { placeBitmap } from '@/components/drawCanvas/bitmapTrim';
+import { jpPrinter } from '@/components/drawCanvas/jpPrinter';
+import { bitmapOrigin } from '@/components/drawCanvas/labelRules';
 import { build, draw, prepare, QR_SURFACE, type Surfaces } from '@/components/drawCanvas/renderer';
+import { fetchTemplate } from '@/components/drawCanvas/templates';
 import { createFakePlatform, settle } from '@/platform/fake';
 import { createFakeBle } from '@/platform/fake/ble';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { emptyBLEInformation } from '@/store/bluetooth';
-import type { PrintingPage, SNEntry } from '@/components/drawCanvas/drawCanvas';
 import { seedTemplates } from '../server/areas/printerSeed';
 import { simHarness } from '../test/sim';
 
 const RUNS = 25;
-const WRITE_MS = 15;
-const SN_LABELS = 20;
+export const WRITE_MS = 15;
+export const SN_LABELS = 20;
 
 const sample: Record<string, unknown> = {
   inventoryCode: 'CP-1001',
@@ -50,12 +53,19 @@ function newPage(template: unknown): PrintingPage {
   return { printTemplateData: template, canvasWidth: 1, canvasHeight: 1, isLabelSend: false };
 }
 
-async function renderTable(): Promise<string[]> {
+export interface StreamFigure {
+  template: string;
+  dpi: number;
+  canvas: string;
+  drawBuildMs: number;
+  /** Bytes with every region sent whole, as the engine sent them before trimming. */
+  wholeBytes: number;
+  bytes: number;
+}
+
+export async function streamFigures(): Promise<StreamFigure[]> {
   const platform = createFakePlatform({ canvas: createNodeCanvas(), qr: nodeQr });
-  const rows = [
-    '| Template | DPI | Canvas | Median draw + build | Stream bytes | Whole-label bitmap bytes | Share |',
-    '|---|---|---|---|---|---|---|',
-  ];
+  const figures: StreamFigure[] = [];
   for (const t of seedTemplates.filter((x) => x.tenantKey === 'demo')) {
     for (const printerName of ['模拟打印机 GP-M322', '模拟打印机 300DPI']) {
       const page = newPage(t.content);
@@ -66,6 +76,7 @@ async function renderTable(): Promise<string[]> {
       };
       const times: number[] = [];
       let bytes = 0;
+      let wholeBytes = 0;
       for (let i = 0; i < RUNS; i++) {
         const start = performance.now();
         const drawing = await draw(platform, page, surfaces, prepared, {
@@ -77,20 +88,49 @@ async function renderTable(): Promise<string[]> {
         const stream = await build(platform.clock, page, drawing, prepared, 1);
         times.push(performance.now() - start);
         bytes = stream.length;
+        const whole = jpPrinter.createNew();
+        whole.setSize(page.setSizeWidth ?? 0, page.setSizeHeight ?? 0);
+        whole.setGap(2);
+        whole.setReference(0, 0);
+        whole.setCls();
+        prepared.elements.forEach((e, k) => {
+          const at = bitmapOrigin(e, prepared.scale);
+          whole.setBitmapRows(placeBitmap(at.x, at.y, drawing.regions[k]), 0);
+        });
+        whole.setPagePrint(1, 1);
+        wholeBytes = whole.getData().length;
       }
-      const whole = (page.canvasWidth / 8) * page.canvasHeight + 80;
-      rows.push(
-        `| ${t.name} | ${prepared.dpi} | ${page.canvasWidth}×${page.canvasHeight} | ${median(times).toFixed(1)} ms | ${bytes} | ${whole} | ${((bytes / whole) * 100).toFixed(0)}% |`,
-      );
+      figures.push({
+        template: t.name,
+        dpi: prepared.dpi,
+        canvas: `${page.canvasWidth}×${page.canvasHeight}`,
+        drawBuildMs: median(times),
+        wholeBytes,
+        bytes,
+      });
     }
   }
-  return rows;
+  return figures;
 }
 
-async function snJob(): Promise<string[]> {
+export interface JobFigure {
+  writeBytes: number;
+  labels: number;
+  writes: number;
+  floorMs: number;
+  jobMs: number;
+}
+
+/** The SN job: `printSN` of 20 labels saved before, timed from the call to the last write. */
+export async function snJob(writeBytes: number): Promise<JobFigure> {
   const ble = createFakeBle({ connected: true, delay: (ms) => new Promise((r) => setTimeout(r, ms)) });
   ble.printer.latencyMs = WRITE_MS;
-  const h = await simHarness({ ble, canvas: createNodeCanvas(), qr: nodeQr });
+  const h = await simHarness({
+    ble,
+    canvas: createNodeCanvas(),
+    qr: nodeQr,
+    settings: { bleWriteBytes: writeBytes },
+  });
   const page = Object.assign(newPage(null), {
     printTemplateId: null as unknown,
     printCustomForms: { customFieldList: [] },
@@ -124,17 +164,9 @@ async function snJob(): Promise<string[]> {
     printSaveContentData: record,
   });
   while (engine.busy) await new Promise((r) => setTimeout(r, 1));
-  const elapsed = performance.now() - start;
+  const jobMs = performance.now() - start;
   await settle();
   const writes = ble.printer.writes.length;
-  const floor = writes * WRITE_MS;
   h.sim.close();
-  return [
-    `| Labels printed | Writes | Floor (writes × ${WRITE_MS} ms) | Job | Job / floor |`,
-    '|---|---|---|---|---|',
-    `| ${ble.printer.labels.length === 0 ? 0 : SN_LABELS} | ${writes} | ${(floor / 1000).toFixed(2)} s | ${(elapsed / 1000).toFixed(2)} s | ${(elapsed / floor).toFixed(3)} |`,
-  ];
+  return { writeBytes, labels: ble.printer.labels.length, writes, floorMs: writes * WRITE_MS, jobMs };
 }
-
-const lines = [...(await renderTable()), '', ...(await snJob())];
-console.log(lines.join('\n'));

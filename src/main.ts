@@ -1,4 +1,5 @@
 import { createApp, h, reactive, shallowRef } from 'vue';
+import './styles/icons/icons.css';
 import App from './app/App.vue';
 import { ENTRY_PAGE } from './app/constants';
 import { servicesKey } from './app/inject';

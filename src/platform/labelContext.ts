@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import type { ImagePixels, LabelCanvas, LabelContext, LoadedImage, QrDrawOptions, QrDrawer } from './types';
 
 /** What the browser's and the Node canvas's 2D contexts have in common, as far as labels go. */
@@ -100,6 +99,8 @@ export function labelContext(raw: RawContext): LabelContext {
 export function createQrDrawer(source: (canvas: LabelCanvas) => unknown): QrDrawer {
   return {
     async draw(canvas: LabelCanvas, text: string, o: QrDrawOptions): Promise<LoadedImage> {
+      // Loaded with the first label, not with the sign-in page.
+      const { default: QRCode } = await import('qrcode');
       const qr = QRCode.create(text, {});
       const count = qr.modules.size;
       const ctx = canvas.context();
