@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './lint/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'bench/results/**', 'coverage/**'] },
@@ -50,48 +51,11 @@ export default tseslint.config(
       ],
     },
   },
+  // The layering of the repository, in .ts and .vue files alike (lint/layers.js).
   {
-    files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/server/**', '../../../server/*'], message: 'The app never imports the simulator.' },
-            { group: ['**/platform/web/**'], message: 'Pages get their platform passed in.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'vue', message: 'Page models and engine code stay free of Vue.' }],
-          patterns: [
-            { group: ['**/server/**'], message: 'The app never imports the simulator.' },
-            { group: ['**/platform/web/**'], message: 'Pages get their platform passed in.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/src/pages/**', '**/src/components/**'], message: 'The simulator stands alone.' },
-          ],
-        },
-      ],
-    },
+    plugins: { layers },
+    rules: { 'layers/boundaries': 'error' },
   },
 );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { trimBitmaps, type PlacedBitmap } from './bitmapTrim';
 import { jpPrinter } from './jpPrinter';
-import { decodeTspl, renderJob } from './tspl';
+import { decodeTspl, renderJob } from '@/platform/virtualPrinter/tspl';
 
 /** A bitmap from rows of '#' (dot) and '.' (white), each row a multiple of 8 characters. */
 function bitmap(x: number, y: number, picture: string[]): PlacedBitmap {

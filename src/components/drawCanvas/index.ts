@@ -15,6 +15,7 @@ export {
   fetchTemplate,
   fetchTemplateById,
   type TemplateFetch,
+  type TemplateDeps,
   type TemplatePage,
   type TemplateQuery,
   type TemplateWording,

@@ -3,7 +3,7 @@ import { createFakeBle } from '@/platform/fake/ble';
 import { createNodeCanvas } from '@/platform/fake/canvas';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { isDot, jpPrinter, packBitmap } from './jpPrinter';
-import { decodeTspl, renderJob } from './tspl';
+import { decodeTspl, renderJob } from '@/platform/virtualPrinter/tspl';
 import { freshCounters, sendChunked } from './writer';
 
 const ascii = (bytes: number[]) => String.fromCharCode(...bytes);

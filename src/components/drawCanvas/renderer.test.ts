@@ -7,7 +7,7 @@ import { placeBitmap } from './bitmapTrim';
 import { jpPrinter } from './jpPrinter';
 import { bitmapOrigin } from './labelRules';
 import { build, draw, prepare, QR_SURFACE, type RenderedPage } from './renderer';
-import { decodeTspl, renderJob, type Monochrome } from './tspl';
+import { decodeTspl, renderJob, type Monochrome } from '@/platform/virtualPrinter/tspl';
 
 const values = {
   inventoryCode: 'CP-1001',

@@ -1,5 +1,5 @@
-import type { Services } from '@/app/services';
-import { apiPath } from '@/common/request';
+import { apiPath, type RequestClient } from '@/common/request';
+import type { Platform } from '@/platform/types';
 import { customFieldsOf, type LabelRecord, type PrintCustomForms } from './labelRules';
 
 /** The page fields a template fetch fills. */
@@ -27,13 +27,19 @@ export type TemplateWording = 'label' | 'process';
 
 const BLOCKING = { icon: 'none' as const, mask: true };
 
+/** What a template fetch needs: the request client, and the platform for its messages. */
+export interface TemplateDeps {
+  platform: Pick<Platform, 'ui'>;
+  request: Pick<RequestClient, 'globalRequest'>;
+}
+
 /**
  * Template lookup, custom-field list, stored content and its decoding, on every printing page.
  * A fetch that does not end with a usable template leaves the page without one, so that a later
  * print asks for a template instead of using the one fetched before.
  */
 export async function fetchTemplate(
-  services: Services,
+  services: TemplateDeps,
   page: TemplatePage,
   q: TemplateQuery,
   wording: TemplateWording = 'label',
@@ -65,7 +71,7 @@ export async function fetchTemplate(
 
 /** The stored content of a template, passed unchanged to the decode call. */
 export async function fetchTemplateById(
-  services: Services,
+  services: TemplateDeps,
   page: Pick<TemplatePage, 'printTemplateData'>,
   templateId: unknown,
   wording: TemplateWording = 'label',

@@ -25,7 +25,7 @@ export const CHUNK_BYTES = 20;
 /** A write refused with 10007 is tried this many times in all before the stream is given up. */
 export const MAX_10007_TRIES = 5;
 
-/** The writer's counters, kept where the Part names them (the printer page, the engine state). */
+/** The writer's counters, kept by whoever drives the writer (the printer page, the engine state). */
 export interface WriterCounters {
   oneTimeData: number;
   looptime: number;

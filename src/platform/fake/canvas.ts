@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createCanvas, GlobalFonts, loadImage, type Canvas } from '@napi-rs/canvas';
-import type { Monochrome } from '@/components/drawCanvas/tspl';
-import { toRgba } from '@/components/drawCanvas/tspl';
+import type { Monochrome } from '../virtualPrinter/tspl';
+import { toRgba } from '../virtualPrinter/tspl';
 import { createQrDrawer, labelContext, type RawContext } from '../labelContext';
 import type { CanvasFactory, LabelCanvas, LoadedImage, QrDrawer } from '../types';
 

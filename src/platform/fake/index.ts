@@ -1,5 +1,5 @@
 import type { Ble, CanvasFactory, Platform, QrDrawer } from '../types';
-import { NoBle } from './ble';
+import { NoBle } from '../noBle';
 import { noCanvas, noQr } from './canvas';
 import { FakeClock } from './clock';
 import { FakeNav } from './nav';

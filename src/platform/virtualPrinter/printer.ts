@@ -1,4 +1,4 @@
-import { decodeTspl, renderJob, type Monochrome, type TsplJob } from '@/components/drawCanvas/tspl';
+import { decodeTspl, renderJob, type Monochrome, type TsplJob } from './tspl';
 import type { BleCharacteristic, BleResult, BleService, PrintedLabelView } from '../types';
 
 /**

@@ -1,7 +1,7 @@
 import type { Settings } from '@/app/settings';
-import type { Monochrome } from '@/components/drawCanvas/tspl';
-import { toRgba } from '@/components/drawCanvas/tspl';
-import { NoBle } from '../fake/ble';
+import type { Monochrome } from '../virtualPrinter/tspl';
+import { toRgba } from '../virtualPrinter/tspl';
+import { NoBle } from '../noBle';
 import type {
   Ble,
   BleAdapterState,

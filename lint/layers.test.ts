@@ -1,0 +1,137 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+/**
+ * Each boundary of the layering, proved by the repository's own lint configuration: a file at
+ * the given place that makes the given import gets the boundary's error; the allowed import next
+ * to it gets none.
+ */
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function boundaryErrors(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'layers/boundaries').map((m) => m.message);
+}
+
+const vue = (imports: string) =>
+  `<script setup lang="ts">\n${imports}\n</script>\n\n<template><div /></template>\n`;
+
+describe('layering lint rules', () => {
+  it.each([
+    {
+      rule: 'a page imports another page',
+      file: 'src/pages/repair/model.ts',
+      bad: "import { Selection } from '@/pages/workprocedure/selection';",
+      good: "import { Selection } from './selection';",
+      message: 'No page imports another page',
+    },
+    {
+      rule: 'a page imports another page by a relative path',
+      file: 'src/pages/workprocedure/completion/index.ts',
+      bad: "import { x } from '../../assemblyMaterial/model';",
+      good: "import { x } from '../receiving';",
+      message: 'No page imports another page',
+    },
+    {
+      rule: 'the platform imports the print engine',
+      file: 'src/platform/web/ble.ts',
+      bad: "import { jpPrinter } from '@/components/drawCanvas/jpPrinter';",
+      good: "import { decodeTspl } from '../virtualPrinter/tspl';",
+      message: 'Platform services stand below the print engine and the pages',
+    },
+    {
+      rule: 'the platform imports a page',
+      file: 'src/platform/labelContext.ts',
+      bad: "import { x } from '../pages/index/model';",
+      good: "import type { Platform } from './types';",
+      message: 'Platform services stand below the print engine and the pages',
+    },
+    {
+      rule: 'production code imports a fake',
+      file: 'src/platform/web/index.ts',
+      bad: "import { createFakeBle } from '../fake/ble';",
+      good: "import { NoBle } from '../noBle';",
+      message: 'Production code never uses the fakes of the tests',
+    },
+    {
+      rule: 'the print engine imports the app services',
+      file: 'src/components/drawCanvas/templates.ts',
+      bad: "import type { Services } from '@/app/services';",
+      good: "import type { RequestClient } from '@/common/request';",
+      message: 'The print engine depends on the platform and the request client',
+    },
+    {
+      rule: 'a page model imports Vue',
+      file: 'src/pages/workprocedure/receiving.ts',
+      bad: "import { reactive } from 'vue';",
+      good: "import { str } from '@/common/parse';",
+      message: 'Page models and engine code stay free of Vue',
+    },
+    {
+      rule: 'engine code imports Vue',
+      file: 'src/components/drawCanvas/writer.ts',
+      bad: "import { ref } from 'vue';",
+      good: "import type { Ble } from '@/platform/types';",
+      message: 'Page models and engine code stay free of Vue',
+    },
+    {
+      rule: 'a page reaches for the web platform',
+      file: 'src/pages/index/model.ts',
+      bad: "import { createWebPlatform } from '@/platform/web';",
+      good: "import type { Platform } from '@/platform/types';",
+      message: 'Pages get their platform passed in',
+    },
+    {
+      rule: 'the app imports the simulator',
+      file: 'src/common/request.ts',
+      bad: "import { createSim } from '../../server/app';",
+      good: "import { str } from './parse';",
+      message: 'The app never imports the simulator',
+    },
+    {
+      rule: 'the simulator imports a page',
+      file: 'server/areas/printer.ts',
+      bad: "import { x } from '../../src/pages/workprocedure/model';",
+      good: "import { json } from '../db';",
+      message: 'The simulator stands alone',
+    },
+  ])('$rule', async ({ file, bad, good, message }) => {
+    const errors = await boundaryErrors(file, `${bad}\n`);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(message);
+    expect(await boundaryErrors(file, `${good}\n`)).toEqual([]);
+  });
+
+  it.each([
+    {
+      rule: 'a page view imports another page',
+      file: 'src/pages/repair/index.vue',
+      bad: "import ReceivingForm from '@/pages/workprocedure/ReceivingForm.vue';",
+      message: 'No page imports another page',
+    },
+    {
+      rule: 'a component view imports the fakes',
+      file: 'src/components/PickerField.vue',
+      bad: "import { createFakePlatform } from '@/platform/fake';",
+      message: 'Production code never uses the fakes of the tests',
+    },
+  ])('in a .vue file: $rule', async ({ file, bad, message }) => {
+    const errors = await boundaryErrors(file, vue(bad));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(message);
+    expect(await boundaryErrors(file, vue("import { computed } from 'vue';"))).toEqual([]);
+  });
+
+  it('a dynamic import and a re-export are checked as imports', async () => {
+    const file = 'src/pages/index/model.ts';
+    expect(await boundaryErrors(file, "export { x } from '@/pages/login/model';\n")).toHaveLength(1);
+    expect(
+      await boundaryErrors(file, "export const load = () => import('@/pages/login/model');\n"),
+    ).toHaveLength(1);
+  });
+
+  it('test files may reach the simulator and the fakes', async () => {
+    const file = 'src/pages/index/index.test.ts';
+    expect(await boundaryErrors(file, "import { createSim } from '../../../server/app';\n")).toEqual([]);
+  });
+});
