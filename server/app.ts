@@ -4,6 +4,7 @@ import type { Area, SimContext } from './area';
 import { expireTokens, registerAuth, requireToken } from './areas/auth';
 import { completionArea } from './areas/completion';
 import { filesArea } from './areas/files';
+import { maintenanceArea } from './areas/maintenance';
 import { registerMasterData } from './areas/masterData';
 import { printerArea } from './areas/printer';
 import { workprocedureArea } from './areas/workprocedure';
@@ -20,7 +21,8 @@ import {
 import { demoTenant, otherTenant, seedTenant } from './seed/masterData';
 
 /** Areas in seeding order: later areas may refer to rows of earlier ones. */
-export const areas: Area[] = [printerArea, workprocedureArea, completionArea, filesArea];
+// The repair area answers the SN checks of repair processes before the completion area's checks.
+export const areas: Area[] = [printerArea, workprocedureArea, maintenanceArea, completionArea, filesArea];
 
 export interface SimOptions {
   /** SQLite file; in memory when absent. */

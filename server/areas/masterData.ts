@@ -56,7 +56,9 @@ CREATE TABLE IF NOT EXISTS maintenance_plans (
   tenant_id TEXT NOT NULL,
   version_id TEXT NOT NULL,
   flow_item_id TEXT NOT NULL,
-  maintenance_process_id TEXT NOT NULL
+  maintenance_process_id TEXT NOT NULL,
+  -- where repaired product goes back; the defective process itself when absent
+  return_flow_item_id TEXT
 );
 CREATE TABLE IF NOT EXISTS production_orders (
   id TEXT PRIMARY KEY,
@@ -263,7 +265,12 @@ export function registerMasterData(app: Hono<Env>, db: Db): void {
     const { tenantId } = session(c);
     const versionId = query(c, 'productFlowId') ?? '';
     const plans = db
-      .prepare('SELECT * FROM maintenance_plans WHERE tenant_id = ? AND version_id = ?')
+      .prepare(
+        `SELECT m.*, p.code AS process_code, p.name AS process_name FROM maintenance_plans m
+         JOIN flow_items f ON f.id = m.flow_item_id AND f.tenant_id = m.tenant_id
+         JOIN processes p ON p.id = f.process_id
+         WHERE m.tenant_id = ? AND m.version_id = ? ORDER BY f.row_no`,
+      )
       .all(tenantId, versionId) as Row[];
     if (plans.length === 0) return c.json({ productFlowId: versionId, maintenancePlans: null });
     return c.json({
@@ -271,7 +278,10 @@ export function registerMasterData(app: Hono<Env>, db: Db): void {
       maintenancePlans: plans.map((p) => ({
         id: p.id,
         productFlowItemId: p.flow_item_id,
+        processCode: p.process_code,
+        processName: p.process_name,
         maintenanceProcessId: p.maintenance_process_id,
+        returnProductFlowItemId: p.return_flow_item_id ?? p.flow_item_id,
       })),
     });
   });

@@ -41,7 +41,11 @@ export const routes: RouteDef[] = [
   { route: 'pages/printRecord/index', title: '打印记录', load: pending },
   { route: 'pages/snRecord/index', title: 'SN记录', load: pending },
   { route: 'pages/snAssociationRecord/index', title: 'SN关联记录', load: pending },
-  { route: 'pages/maintenanceManagement/index', title: '维修管理', load: pending },
+  {
+    route: 'pages/maintenanceManagement/index',
+    title: '维修管理',
+    load: () => import('@/pages/maintenanceManagement/index.vue'),
+  },
   {
     route: 'pages/assemblyMaterial/index',
     title: '组装物料',

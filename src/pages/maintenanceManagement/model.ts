@@ -1,0 +1,868 @@
+import type { Services } from '@/app/services';
+import { PAD_WIDTH } from '@/app/constants';
+import { apiPath } from '@/common/request';
+import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
+import type { LabelRecord, PrintCustomForms } from '@/components/drawCanvas/labelRules';
+import { fetchTemplate, readLabel } from '@/components/drawCanvas/templates';
+import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/pages/workprocedure/parse';
+import type { RouteQuery, UploadEvent } from '@/platform/types';
+import {
+  defectiveFlowItemOf,
+  emptySNRow,
+  planEntriesOf,
+  quantityOf,
+  repairProcessesOfPlan,
+  snTotal,
+  withCompletionEntry,
+  withReceivingEntry,
+  type ContainerRecord,
+  type PlanEntry,
+  type RepairProcess,
+  type SNRow,
+} from './rules';
+
+export type * from './rules';
+
+export interface OperatorChoice {
+  id: string;
+  name: string;
+  userName: string;
+  code: string;
+}
+
+export interface DictionaryEntry extends Rec {
+  label: string;
+}
+
+export interface UploadedFile {
+  title: string;
+  rightText: string;
+}
+
+export type ProcessFlowType = 1 | 2;
+
+/** Kinds of container labels the repair page prints: repaired product and scrap. */
+export const REPAIRED_CONTAINER = 6;
+export const SCRAP_CONTAINER = 7;
+
+const BLOCKING = true;
+const PASSING = false;
+
+/**
+ * The repair page: one scan of a defective container selects order, product, defective process,
+ * repair process and return process; receiving books the container into the repair process;
+ * completion reports it repaired or scrapped into a repaired or scrap container that the page
+ * prints itself.
+ */
+export class MaintenanceManagementPage implements PrintingPage {
+  isPad = 12;
+
+  // selection
+  productionOrderCodeRange: string[] = [];
+  productionOrderIndex: number | '' = '';
+  productionOrderCode = '';
+  inventoryCodeRange: Rec[] = [];
+  inventoryCodeIndex: number | '' = '';
+  productionOrderItemId = '';
+  inventoryCode = '';
+  inventoryName = '';
+  inventoryCodeName = '';
+  inventoryRowNum: number | '' = '';
+  containerId = '';
+  defectiveContainerLabelId: string | number = '';
+  maintenanceProcessList: RepairProcess[] = [];
+  maintenancePlans: PlanEntry[] = [];
+  maintainProcessCodeRange: RepairProcess[] = [];
+  maintainProcessCode = '';
+  maintainProcessName = '';
+  maintenanceProcessId = '';
+  undesirableProcessCode = '';
+  undesirableProcessName = '';
+  undesirableProcessId = '';
+  returnProcessCodeName = '';
+  failureTotalQuantity: number | '' = '';
+  failureRemainQuantity: number | '' = '';
+
+  // operator
+  maintainOperatorRange: OperatorChoice[] = [];
+  maintainOperatorIndex: number | '' = '';
+  maintainOperatorCodeName = '';
+  maintainOperatorName = '';
+
+  // SN lookup
+  SNCode = '';
+  SNFailureType = '';
+
+  // tabs and menu
+  processFlowType: ProcessFlowType = 1;
+  processFlowMoreShow = false;
+
+  // receiving
+  receivingContainerId = '';
+  receivingContainerLabelId: string | number = '';
+  receivingQuantity: number | string = '';
+  receivingReceiveSNList: string[] = [];
+  isReceivingSaveLoading = false;
+  /** The record of the defective container, the one receiving entries join. */
+  containerContentValues: ContainerRecord | null = null;
+
+  // completion
+  isPass = true;
+  isPassCurrent: 0 | 1 = 0;
+  completeContainerId = '';
+  completeContainerLabelId: string | number = '';
+  completeContainerRecord: ContainerRecord | null = null;
+  completeTotalQuantity: number | string = '';
+  completeReceiveSNList: SNRow[] = [emptySNRow()];
+  maintenanceTypeRange: DictionaryEntry[] = [];
+  maintenanceTypeIndex: number | '' = '';
+  maintenanceType = '';
+  typeDescription = '';
+  maintenanceSolutionRange: DictionaryEntry[] = [];
+  maintenanceSolutionIndex: number | '' = '';
+  maintenanceSolution = '';
+  solutionDescription = '';
+  uploadFileList: UploadedFile[] = [];
+  uploadList: string[] = [];
+  isCompletionSaveLoading = false;
+
+  // printing
+  /** The label content record of repair labels. */
+  printSaveContentData: LabelRecord = {};
+  templateType: number | '' = '';
+  containerType: number | null = null;
+  printTemplateId: unknown = null;
+  printTemplateData: unknown = null;
+  printCustomForms: PrintCustomForms = { customFieldList: [] };
+  labelId: unknown = '';
+  containerGuid: unknown = '';
+  saveContentId: unknown = '';
+  canvasWidth = 640;
+  canvasHeight = 426;
+  setSizeWidth?: number;
+  setSizeHeight?: number;
+  isLabelSend = false;
+
+  /** Counts order scans, so that a scan overtaken by a newer one stops where it waits. */
+  private scanRun = 0;
+  /** Counts completion container scans, for the same reason. */
+  private completeScanRun = 0;
+  private uploadToken: string | null = null;
+  private uploadStates = new Map<string, string>();
+
+  constructor(private readonly services: Services) {}
+
+  private get platform() {
+    return this.services.platform;
+  }
+  private get request() {
+    return this.services.request;
+  }
+
+  private toast(title: string, blocking = BLOCKING): void {
+    this.platform.ui.toast({ title, icon: 'none', mask: blocking });
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+
+  onCreated(): void {
+    this.isPad = this.platform.system.windowWidth() > PAD_WIDTH ? 12 : 24;
+  }
+
+  onLoad(_query?: RouteQuery): void {
+    void this.loadOperators();
+    void this.loadMaintenanceProcesses();
+    void this.loadDictionary('维修类型').then((r) => (this.maintenanceTypeRange = r));
+    void this.loadDictionary('维修措施类型').then((r) => (this.maintenanceSolutionRange = r));
+    void this.loadProductionOrders();
+  }
+
+  onReady(): void {
+    void this.prepareUploader();
+  }
+
+  // ---------------------------------------------------------------- start-up loads
+
+  async loadOperators(): Promise<void> {
+    this.maintainOperatorRange = [];
+    try {
+      const answer = await this.request.globalRequest('/api/base/common/getUserPageList', 'GET', {
+        MaxResultCount: '999',
+      });
+      this.maintainOperatorRange = asRecords(asRecord(answer.data).items).map((u) => ({
+        id: str(u.id),
+        name: str(u.name),
+        userName: str(u.userName),
+        code: `${str(u.name)}(${str(u.userName)})`,
+      }));
+    } catch {
+      return;
+    }
+    const me = this.platform.kv.get('userName');
+    const index = this.maintainOperatorRange.findIndex((u) => me !== null && u.userName === me);
+    if (index >= 0) this.maintainOperatorChange(index);
+  }
+
+  async loadMaintenanceProcesses(): Promise<void> {
+    try {
+      const answer = await this.request.globalRequest('/api/mes/process/getPageList', 'POST', {
+        filter: null,
+        skipCount: 0,
+        pageSize: 999,
+        type: 4,
+        code: null,
+        name: null,
+        description: null,
+      });
+      this.maintenanceProcessList = asRecords(asRecord(answer.data).items).map((p) => ({
+        ...p,
+        id: str(p.id),
+        code: str(p.code),
+        name: str(p.name),
+      }));
+    } catch {
+      // the request client has shown the server's message
+    }
+  }
+
+  private async loadDictionary(dictionaryName: string): Promise<DictionaryEntry[]> {
+    try {
+      const answer = await this.request.globalRequest('/api/base/common/getListByDictionaryName', 'GET', {
+        dictionaryName,
+      });
+      return asRecords(answer.data).map((e) => ({ ...e, label: str(e.label) }));
+    } catch {
+      return [];
+    }
+  }
+
+  async loadProductionOrders(): Promise<void> {
+    try {
+      const answer = await this.request.globalRequest(
+        '/api/purchase/productionOrder/getNotCompletedCodeList',
+        'GET',
+      );
+      this.productionOrderCodeRange = Array.isArray(answer.data) ? answer.data.map(str) : [];
+    } catch {
+      this.platform.ui.toast({ title: '获取生产订单列表失败！', icon: 'error' });
+    }
+  }
+
+  // ---------------------------------------------------------------- operator
+
+  maintainOperatorChange(index: number): void {
+    const choice = this.maintainOperatorRange[index];
+    if (!choice) return;
+    this.maintainOperatorIndex = index;
+    this.maintainOperatorCodeName = choice.code;
+    this.maintainOperatorName = choice.name;
+  }
+
+  // ---------------------------------------------------------------- resets
+
+  intiProductionOrder(): void {
+    this.maintenancePlans = [];
+    this.productionOrderIndex = '';
+    this.productionOrderCode = '';
+    this.productionOrderItemId = '';
+    this.containerId = '';
+    this.inventoryRowNum = '';
+    this.inventoryCodeIndex = '';
+    this.inventoryCodeName = '';
+    this.inventoryCode = '';
+    this.inventoryName = '';
+  }
+
+  intiMaintainProcess(): void {
+    this.maintainProcessCode = '';
+    this.maintainProcessName = '';
+    this.maintenanceProcessId = '';
+    this.returnProcessCodeName = '';
+  }
+
+  intiUndesirableProcess(): void {
+    this.undesirableProcessCode = '';
+    this.undesirableProcessName = '';
+    this.undesirableProcessId = '';
+    this.failureTotalQuantity = '';
+    this.failureRemainQuantity = '';
+  }
+
+  initReceiving(): void {
+    this.receivingContainerId = '';
+    this.receivingContainerLabelId = '';
+    this.receivingQuantity = '';
+    this.receivingReceiveSNList = [];
+  }
+
+  intiComplete(): void {
+    this.completeScanRun++;
+    this.isPassCurrent = 0;
+    this.isPass = true;
+    this.completeContainerId = '';
+    this.completeContainerLabelId = '';
+    this.completeTotalQuantity = '';
+    this.completeContainerRecord = null;
+    this.completeReceiveSNList = [emptySNRow()];
+    this.maintenanceTypeIndex = '';
+    this.maintenanceType = '';
+    this.typeDescription = '';
+    this.maintenanceSolutionIndex = '';
+    this.maintenanceSolution = '';
+    this.solutionDescription = '';
+    this.uploadList = [];
+    this.uploadFileList = [];
+  }
+
+  // ---------------------------------------------------------------- reading labels and containers
+
+  /** Scans a QR code and reads its label content record; null when the text is no label code or the read failed. */
+  private async scanLabel(): Promise<LabelRecord | null> {
+    const scan = await this.platform.scanner.scan({ scanType: ['qrCode'] });
+    if (scan.status !== 'ok') return null;
+    return readLabel(this.services, scan.result);
+  }
+
+  /** The container record of a container id; null when there is none (a failed read has shown its message). */
+  async getContainerInfo(containerId: string): Promise<ContainerRecord | null> {
+    if (!containerId) return null;
+    try {
+      const answer = await this.request.globalRequest(
+        apiPath`/api/printer/getContainer?container=${containerId}`,
+        'POST',
+      );
+      const record = answer.data;
+      return record && typeof record === 'object' && !Array.isArray(record)
+        ? (record as ContainerRecord)
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores a container record with one more entry; nobody waits for it and its outcome is not shown. */
+  saveContainerInfo(id: string, contentValues: ContainerRecord): void {
+    this.request
+      .globalRequest('/api/printer/saveContainer', 'PUT', { id, contentValues })
+      .catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------- order scan
+
+  async scanProductionOrder(): Promise<void> {
+    const run = ++this.scanRun;
+    const current = () => run === this.scanRun;
+    const content = await this.scanLabel();
+    if (!content || !current()) return;
+    const scannedContainer = str(content.containerId);
+    const record = await this.getContainerInfo(scannedContainer);
+    if (!record || !current()) return;
+    const kind = numOrEmpty(record.containerType);
+    if (kind !== 3 && kind !== 5) {
+      this.toast('请扫描不良周转码！', PASSING);
+      return;
+    }
+    const orderCode = str(content.productionOrderCode);
+    const orderIndex = orderCode === '' ? -1 : this.productionOrderCodeRange.indexOf(orderCode);
+    if (orderIndex < 0) {
+      this.toast('无效订单号信息！');
+      return;
+    }
+
+    this.intiProductionOrder();
+    this.intiMaintainProcess();
+    this.intiUndesirableProcess();
+    this.initReceiving();
+    this.intiComplete();
+    this.productionOrderIndex = orderIndex;
+    this.productionOrderCode = orderCode;
+    this.containerContentValues = record;
+    this.printSaveContentData.productionOrderCode = orderCode;
+
+    try {
+      const answer = await this.request.globalRequest(
+        '/api/purchase/productionOrder/getItemListInNotCompletedProductionOrder',
+        'GET',
+        { code: orderCode },
+      );
+      if (!current()) return;
+      this.inventoryCodeRange = asRecords(answer.data);
+    } catch {
+      return;
+    }
+    const itemIndex = this.inventoryCodeRange.findIndex(
+      (e) =>
+        str(e.inventoryCode) === str(content.inventoryCode) && str(e.rowNo) === str(content.inventoryRowNum),
+    );
+    if (itemIndex < 0) {
+      this.toast('未查到产品编码信息！');
+      return;
+    }
+    const item = this.inventoryCodeRange[itemIndex];
+    this.productionOrderItemId = str(item.id);
+    this.inventoryCodeIndex = itemIndex;
+    this.inventoryCode = str(item.inventoryCode);
+    this.inventoryName = str(item.inventoryName);
+    this.inventoryCodeName = `${this.inventoryCode}_${this.inventoryName}`;
+    this.inventoryRowNum = numOrEmpty(item.rowNo);
+    this.containerId = scannedContainer;
+    this.defectiveContainerLabelId =
+      typeof content.labelId === 'number' ? content.labelId : str(content.labelId);
+    const shipDate = item.estimatedShipDate;
+    Object.assign(this.printSaveContentData, {
+      productionOrderItemId: item.id,
+      inventoryCode: item.inventoryCode,
+      inventoryName: item.inventoryName,
+      inventoryRowNum: item.rowNo,
+      inventoryOrderQuantity: item.quantity,
+      inventoryRemark: item.rowMemo,
+      productionLineCode: item.productionLineCode,
+      productionBatch: item.productionBatch,
+      customerCode: item.customerCode,
+      customerPurchaseOrderItemCode: item.customerPurchaseOrderItemCode,
+      saleOrderCode: item.saleOrderCode,
+      estimatedShipDate: typeof shipDate === 'string' && shipDate ? shipDate.split('T')[0] : shipDate,
+    });
+
+    this.containerContentValues = await this.getContainerInfo(this.containerId);
+    if (!current()) return;
+    const versionId = str(item.productFlowVersionId);
+    if (!versionId) {
+      this.toast('工序版本为空，请先配置工序版本！');
+      return;
+    }
+    await this.getMaintenancePlanList(versionId);
+    if (!current()) return;
+    const held = this.containerContentValues;
+    if (!held) {
+      this.toast('周转箱参数查询为空，请核对！', PASSING);
+      return;
+    }
+    const defectiveFlowItemId = defectiveFlowItemOf(held);
+    if (defectiveFlowItemId === null) return;
+    const entry = this.maintenancePlans.find((p) => p.productFlowItemId === defectiveFlowItemId);
+    if (!entry) {
+      this.toast('该工序没有维护维修计划', PASSING);
+      return;
+    }
+    const repair = this.maintainProcessCodeRange.find((r) => r.id === entry.maintenanceProcessId);
+    if (!repair) return;
+    this.maintainProcessCode = repair.code;
+    this.maintainProcessName = repair.name;
+    this.maintenanceProcessId = repair.id;
+    this.printSaveContentData.productFlowItemId = repair.id;
+    this.undesirableProcessCode = entry.processCode;
+    this.undesirableProcessName = entry.processName;
+    this.undesirableProcessId = entry.productFlowItemId;
+    this.printSaveContentData.undesirableProcessId = entry.productFlowItemId;
+    const back = this.maintenancePlans.find((p) => p.productFlowItemId === entry.returnProductFlowItemId);
+    if (!back) return;
+    this.returnProcessCodeName = `${back.processCode}${back.processName}`;
+    await this.getMaintenanceList();
+  }
+
+  async getMaintenancePlanList(productFlowId: string): Promise<void> {
+    this.maintainProcessCodeRange = [];
+    let plans: PlanEntry[];
+    try {
+      const answer = await this.request.globalRequest(
+        apiPath`/api/mes/processflow/getMaintenancePlan?productFlowId=${productFlowId}`,
+        'POST',
+      );
+      plans = planEntriesOf(asRecord(answer.data).maintenancePlans);
+    } catch {
+      return;
+    }
+    if (plans.length === 0) return;
+    this.maintenancePlans = plans;
+    this.maintainProcessCodeRange = repairProcessesOfPlan(plans, this.maintenanceProcessList);
+    if (this.maintainProcessCodeRange.length === 0) this.toast('维修工序为空,请先维护维修计划！');
+  }
+
+  /** The repair case's quantities; the receiving form starts at the defective container and what remains. */
+  async getMaintenanceList(): Promise<boolean> {
+    const asked = {
+      productionOrderItemId: this.productionOrderItemId,
+      maintenanceProcessId: this.maintenanceProcessId,
+      productFlowItemId: this.undesirableProcessId,
+      containerId: this.containerId,
+    };
+    let answer: Rec;
+    try {
+      answer = asRecord(
+        (await this.request.globalRequest('/api/mes/processflow/getMaintenanceList', 'POST', asked)).data,
+      );
+    } catch {
+      return false;
+    }
+    // The answer of a case the page has left since belongs to no field.
+    if (this.containerId !== asked.containerId || this.undesirableProcessId !== asked.productFlowItemId)
+      return false;
+    this.failureTotalQuantity = numOrEmpty(answer.totalQuantity);
+    this.failureRemainQuantity = numOrEmpty(answer.remainQuantity);
+    this.receivingContainerId = this.containerId;
+    this.receivingContainerLabelId = this.defectiveContainerLabelId;
+    this.receivingQuantity = this.failureRemainQuantity;
+    return true;
+  }
+
+  // ---------------------------------------------------------------- SN lookup
+
+  async scanSNCode(): Promise<void> {
+    const content = await this.scanLabel();
+    if (!content) return;
+    if (str(content.productionOrderCode) !== this.productionOrderCode) {
+      this.toast('订单号不匹配！');
+      return;
+    }
+    if (str(content.inventoryCode) !== this.inventoryCode) {
+      this.toast('订单项不匹配！');
+      return;
+    }
+    const sn = str(content.SN);
+    if (!sn) {
+      this.toast('无效SN信息！');
+      return;
+    }
+    const asked = {
+      productionOrderItemId: this.productionOrderItemId,
+      productFlowItemId: this.maintenanceProcessId,
+      sn,
+    };
+    // A refused check is shown by the request client; the lookup goes on.
+    await this.checkerForSN(asked);
+    this.SNCode = sn;
+    // The defect type of the SN looked up before must not stand beside this one.
+    this.SNFailureType = '';
+    try {
+      const answer = await this.request.globalRequest('/api/mes/query/getNGInfoOfSN', 'POST', asked);
+      if (this.SNCode === sn) this.SNFailureType = str(answer.data);
+    } catch {
+      // the request client has shown the server's message
+    }
+  }
+
+  private async checkerForSN(asked: Rec): Promise<boolean> {
+    try {
+      await this.request.globalRequest('/api/mes/query/checkerForSN', 'POST', asked);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---------------------------------------------------------------- tabs and menu
+
+  changeProcessFlow(type: ProcessFlowType): void {
+    this.processFlowType = type;
+    if (type === 1) this.initReceiving();
+    else this.intiComplete();
+  }
+
+  processFlowMoreToggle(): void {
+    this.processFlowMoreShow = !this.processFlowMoreShow;
+  }
+
+  selectPrinter(): void {
+    this.processFlowMoreShow = false;
+    this.platform.nav.push('pages/bleConnect/index');
+  }
+
+  goBack(): void {
+    this.platform.nav.back();
+  }
+
+  // ---------------------------------------------------------------- receiving
+
+  /** The checks both saves share, in their order; false once one has shown its toast. */
+  private selectionComplete(): boolean {
+    const checks: [unknown, string][] = [
+      [this.productionOrderCode, '生产订单号不能为空！'],
+      [this.inventoryCode, '产品编码不能为空！'],
+      [this.maintainProcessCode, '维修工序编码不能为空！'],
+      [this.maintainOperatorName, '维修操作员不能为空！'],
+      [this.undesirableProcessCode, '不良工序编码不能为空！'],
+    ];
+    const failed = checks.find(([v]) => !v);
+    if (failed) this.toast(failed[1]);
+    return !failed;
+  }
+
+  async saveReceiving(): Promise<void> {
+    if (this.isReceivingSaveLoading) return;
+    if (!this.selectionComplete()) return;
+    if (!this.receivingContainerId) {
+      this.toast('收料周转箱不能为空！');
+      return;
+    }
+    const quantity = quantityOf(this.receivingQuantity);
+    if (quantity === null || quantity === 0) {
+      this.toast('收料接收数量不能为空！');
+      return;
+    }
+    const containerId = this.receivingContainerId;
+    const record = this.containerContentValues;
+    const maintenanceProcessId = this.maintenanceProcessId;
+    this.isReceivingSaveLoading = true;
+    try {
+      await this.request.globalRequest('/api/mes/processflow/maintenanceReceive', 'PUT', {
+        failureType: null,
+        snList: this.receivingReceiveSNList,
+        maintenanceProcessId,
+        productionOrderItemId: this.productionOrderItemId,
+        productInventoryCode: this.inventoryCode,
+        productFlowItemId: this.undesirableProcessId,
+        quantity,
+        containerId,
+        operator: this.maintainOperatorName,
+      });
+    } catch {
+      this.isReceivingSaveLoading = false;
+      return;
+    }
+    this.toast('收料成功！');
+    this.isReceivingSaveLoading = false;
+    if (record) {
+      const stored = withReceivingEntry(record, maintenanceProcessId);
+      if (this.containerContentValues === record) this.containerContentValues = stored;
+      this.saveContainerInfo(containerId, stored);
+    }
+    this.initReceiving();
+    await this.getMaintenanceList();
+  }
+
+  // ---------------------------------------------------------------- completion
+
+  async scanCompleteContainer(): Promise<void> {
+    const checks: [unknown, string][] = [
+      [this.productionOrderCode, '请先选择订单号！'],
+      [this.inventoryCode, '请先选择产品编码！'],
+      [this.maintainProcessCode, '请先选择维修工序编码！'],
+      [this.undesirableProcessCode, '请先选择不良工序编码！'],
+    ];
+    const failed = checks.find(([v]) => !v);
+    if (failed) {
+      this.toast(failed[1]);
+      return;
+    }
+    this.intiComplete();
+    const run = this.completeScanRun;
+    const content = await this.scanLabel();
+    if (!content || run !== this.completeScanRun) return;
+    const containerId = str(content.containerId);
+    if (!containerId) {
+      this.toast('无效周转码信息！');
+      return;
+    }
+    if (str(content.productionOrderItemId) !== this.productionOrderItemId) {
+      this.toast('不是该订单项的周转码！');
+      return;
+    }
+    const record = await this.getContainerInfo(containerId);
+    if (!record || run !== this.completeScanRun) return;
+    this.completeContainerRecord = record;
+    const kind = numOrEmpty(record.containerType);
+    if (kind !== REPAIRED_CONTAINER && kind !== SCRAP_CONTAINER) {
+      this.toast('周转箱没有维修信息，请打印新周转箱码！');
+      return;
+    }
+    if (str(content.undesirableProcessId) !== this.undesirableProcessId) {
+      this.toast('不是该不良工序的维修周转码！');
+      return;
+    }
+    this.isPassCurrent = kind === REPAIRED_CONTAINER ? 0 : 1;
+    this.isPass = kind === REPAIRED_CONTAINER;
+    this.completeContainerId = containerId;
+    this.completeContainerLabelId =
+      typeof content.labelId === 'number' ? content.labelId : str(content.labelId);
+  }
+
+  async scanCompleteSN(_row?: number): Promise<void> {
+    if (!this.maintenanceProcessId) {
+      this.toast('请先选择维修工序编码！');
+      return;
+    }
+    const content = await this.scanLabel();
+    if (!content) return;
+    const checks: [boolean, string][] = [
+      [str(content.productionOrderCode) !== this.productionOrderCode, '订单号不匹配！'],
+      [str(content.inventoryCode) !== this.inventoryCode, '订单项不匹配！'],
+      [!str(content.SN), '无效SN信息！'],
+      [numOrEmpty(content.SNQuantity) === '', '无效SN数量信息！'],
+    ];
+    const failed = checks.find(([bad]) => bad);
+    if (failed) {
+      this.toast(failed[1]);
+      return;
+    }
+    const sn = str(content.SN);
+    const ok = await this.checkerForSN({
+      productionOrderItemId: this.productionOrderItemId,
+      productFlowItemId: this.maintenanceProcessId,
+      sn,
+    });
+    if (!ok) return;
+    if (this.completeReceiveSNList.some((r) => r.sn === sn)) {
+      this.toast('重复录入SN');
+      return;
+    }
+    this.completeReceiveSNList = [
+      ...this.completeReceiveSNList,
+      { sn, quantity: numOrEmpty(content.SNQuantity) },
+    ];
+    this.completeTotalQuantity = snTotal(this.completeReceiveSNList);
+  }
+
+  completionScanCodeDeleteRow(index: number): void {
+    if (this.completeReceiveSNList.length <= 1) return;
+    if (index < 0 || index >= this.completeReceiveSNList.length) return;
+    this.completeReceiveSNList = this.completeReceiveSNList.filter((_, i) => i !== index);
+    this.completeTotalQuantity = snTotal(this.completeReceiveSNList);
+  }
+
+  /** A typed total stands until the next SN scan or delete recomputes it. */
+  completeTotalQuantityInput(value: string): void {
+    this.completeTotalQuantity = value;
+  }
+
+  typeDescriptionInput(value: string): void {
+    this.typeDescription = value;
+  }
+
+  solutionDescriptionInput(value: string): void {
+    this.solutionDescription = value;
+  }
+
+  maintenanceTypeChange(index: number): void {
+    const entry = this.maintenanceTypeRange[index];
+    if (!entry) return;
+    this.maintenanceTypeIndex = index;
+    this.maintenanceType = entry.label;
+  }
+
+  maintenanceSolutionChange(index: number): void {
+    const entry = this.maintenanceSolutionRange[index];
+    if (!entry) return;
+    this.maintenanceSolutionIndex = index;
+    this.maintenanceSolution = entry.label;
+  }
+
+  async saveCompletion(): Promise<void> {
+    if (this.isCompletionSaveLoading) return;
+    if (!this.selectionComplete()) return;
+    if (!this.completeContainerId) {
+      this.toast('完工周转箱不能为空！');
+      return;
+    }
+    const quantity = quantityOf(this.completeTotalQuantity);
+    if (quantity === null || quantity === 0) {
+      this.toast('完工数量不能为空！');
+      return;
+    }
+    const uploadList = [...new Set(this.uploadFileList.map((f) => f.title))];
+    this.uploadList = uploadList;
+    const orNull = (v: string) => (v ? v : null);
+    // What the entry on the container record says is taken before the reset that follows the save.
+    const containerId = this.completeContainerId;
+    const record = this.completeContainerRecord;
+    const entry = {
+      productFlowItemId: this.maintenanceProcessId,
+      containerType: this.containerType,
+      fromFlowItemId: this.undesirableProcessId,
+      maintenanceProcessId: this.maintenanceProcessId,
+      completeQuantity: quantity,
+    };
+    this.isCompletionSaveLoading = true;
+    try {
+      await this.request.globalRequest('/api/mes/processflow/maintenanceComplete', 'PUT', {
+        failureType: null,
+        maintenanceProcessId: this.maintenanceProcessId,
+        uploadList,
+        snList: this.completeReceiveSNList.map((r) => r.sn).filter((sn) => sn !== ''),
+        isOk: this.isPass,
+        maintenanceType: orNull(this.maintenanceType),
+        typeDescription: orNull(this.typeDescription),
+        maintenanceSolution: orNull(this.maintenanceSolution),
+        solutionDescription: orNull(this.solutionDescription),
+        productionOrderItemId: this.productionOrderItemId,
+        productInventoryCode: this.inventoryCode,
+        productFlowItemId: this.undesirableProcessId,
+        quantity,
+        containerId,
+        operator: this.maintainOperatorName,
+      });
+    } catch {
+      this.isCompletionSaveLoading = false;
+      return;
+    }
+    this.toast('完工成功！');
+    this.isCompletionSaveLoading = false;
+    if (record) this.saveContainerInfo(containerId, withCompletionEntry(record, entry));
+    this.intiComplete();
+  }
+
+  // ---------------------------------------------------------------- attachments
+
+  /** The uploader's token is read once, when the page is ready. */
+  async prepareUploader(): Promise<void> {
+    this.uploadToken = await this.platform.secure.get('access_token');
+  }
+
+  async chooseAttachment(): Promise<void> {
+    const files = await this.platform.uploader.pickFiles({ multiple: true });
+    for (const file of files) {
+      this.request.upload(file, this.uploadToken, (event) => this.onprogress(file.name, event));
+    }
+  }
+
+  onprogress(name: string, event: UploadEvent): void {
+    const state = event.type === 'progress' ? 'loading' : event.type;
+    this.uploadStates.set(name, state);
+    if (state === 'loading') this.platform.ui.toast({ title: '文件正在上传中！', icon: 'loading' });
+    else if (state === 'success') {
+      this.platform.ui.toast({ title: '文件正在上传成功！', icon: 'success' });
+      this.uploadFileList = [...this.uploadFileList, { title: name, rightText: state }];
+    }
+  }
+
+  // ---------------------------------------------------------------- repair labels
+
+  /** "良品周转箱" (repaired, kind 6) or "报废品周转箱" (scrap, kind 7). */
+  async printTurnoverCode(repaired: boolean): Promise<void> {
+    // One print job of the page at a time: while a label is sent, both entries do nothing.
+    if (this.isLabelSend) return;
+    const adapter = await this.platform.ble.getAdapterState();
+    if (!adapter.ok) {
+      this.platform.ui.toast({ title: '请连接打印机', icon: 'error' });
+      return;
+    }
+    if (!this.productionOrderCode) {
+      this.toast('请先选择订单号！');
+      return;
+    }
+    if (!this.inventoryCode) {
+      this.toast('请先选择产品编码！');
+      return;
+    }
+    this.templateType = 4;
+    this.containerType = repaired ? REPAIRED_CONTAINER : SCRAP_CONTAINER;
+    this.processFlowMoreShow = false;
+    const fetched = await fetchTemplate(
+      this.services,
+      this,
+      { templateType: 4, inventoryCode: this.inventoryCode, processCode: null },
+      'process',
+    );
+    if (fetched !== 'ok') return;
+    try {
+      await this.services.drawCanvas.make({
+        componentInstance: this,
+        Bluetooth: this.services.store.state.Bluetooth.BLEInformation,
+        containerType: this.containerType,
+        printSaveContentData: this.printSaveContentData,
+      });
+    } catch {
+      // the print job has reported what failed
+    }
+  }
+}
