@@ -161,12 +161,13 @@ describe('SNs at a repair process', () => {
     expect(ng.data).toBe(type);
   });
 
-  it('an SN check at a flow process is not the repair area’s', async () => {
+  it('an SN check at a flow process follows the flow’s SN rules, not the repair’s', async () => {
     const r = await call(demo, 'POST', '/api/mes/query/checkerForSN', {
       productionOrderItemId: item1,
       productFlowItemId: P030,
       sn: 'SN-CP1001-0001',
     });
-    expect(r.status).toBe(404);
+    expect(r.status).not.toBe(404);
+    expect(message(r) ?? '').not.toContain('不良品');
   });
 });

@@ -3,8 +3,9 @@ import { PAD_WIDTH } from '@/app/constants';
 import { apiPath } from '@/common/request';
 import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
 import type { LabelRecord, PrintCustomForms } from '@/components/drawCanvas/labelRules';
-import { fetchTemplate, readLabel } from '@/components/drawCanvas/templates';
-import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/pages/workprocedure/parse';
+import { scanLabel } from '@/common/label';
+import { fetchTemplate } from '@/components/drawCanvas/templates';
+import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import type { RouteQuery, UploadEvent } from '@/platform/types';
 import {
   defectiveFlowItemOf,
@@ -316,13 +317,6 @@ export class MaintenanceManagementPage implements PrintingPage {
 
   // ---------------------------------------------------------------- reading labels and containers
 
-  /** Scans a QR code and reads its label content record; null when the text is no label code or the read failed. */
-  private async scanLabel(): Promise<LabelRecord | null> {
-    const scan = await this.platform.scanner.scan({ scanType: ['qrCode'] });
-    if (scan.status !== 'ok') return null;
-    return readLabel(this.services, scan.result);
-  }
-
   /** The container record of a container id; null when there is none (a failed read has shown its message). */
   async getContainerInfo(containerId: string): Promise<ContainerRecord | null> {
     if (!containerId) return null;
@@ -352,7 +346,7 @@ export class MaintenanceManagementPage implements PrintingPage {
   async scanProductionOrder(): Promise<void> {
     const run = ++this.scanRun;
     const current = () => run === this.scanRun;
-    const content = await this.scanLabel();
+    const content = await scanLabel(this.services);
     if (!content || !current()) return;
     const scannedContainer = str(content.containerId);
     const record = await this.getContainerInfo(scannedContainer);
@@ -509,7 +503,7 @@ export class MaintenanceManagementPage implements PrintingPage {
   // ---------------------------------------------------------------- SN lookup
 
   async scanSNCode(): Promise<void> {
-    const content = await this.scanLabel();
+    const content = await scanLabel(this.services);
     if (!content) return;
     if (str(content.productionOrderCode) !== this.productionOrderCode) {
       this.toast('订单号不匹配！');
@@ -647,7 +641,7 @@ export class MaintenanceManagementPage implements PrintingPage {
     }
     this.intiComplete();
     const run = this.completeScanRun;
-    const content = await this.scanLabel();
+    const content = await scanLabel(this.services);
     if (!content || run !== this.completeScanRun) return;
     const containerId = str(content.containerId);
     if (!containerId) {
@@ -682,7 +676,7 @@ export class MaintenanceManagementPage implements PrintingPage {
       this.toast('请先选择维修工序编码！');
       return;
     }
-    const content = await this.scanLabel();
+    const content = await scanLabel(this.services);
     if (!content) return;
     const checks: [boolean, string][] = [
       [str(content.productionOrderCode) !== this.productionOrderCode, '订单号不匹配！'],

@@ -1,4 +1,4 @@
-import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/pages/workprocedure/parse';
+import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 
 /** A repair process (type 4) as the page lists it. */
 export interface RepairProcess extends Rec {
