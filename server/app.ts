@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Area, SimContext } from './area';
 import { expireTokens, registerAuth, requireToken } from './areas/auth';
+import { boardsArea } from './areas/boards';
 import { completionArea } from './areas/completion';
 import { filesArea } from './areas/files';
 import { maintenanceArea } from './areas/maintenance';
@@ -22,7 +23,14 @@ import { demoTenant, otherTenant, seedTenant } from './seed/masterData';
 
 /** Areas in seeding order: later areas may refer to rows of earlier ones. */
 // The repair area answers the SN checks of repair processes before the completion area's checks.
-export const areas: Area[] = [printerArea, workprocedureArea, maintenanceArea, completionArea, filesArea];
+export const areas: Area[] = [
+  printerArea,
+  workprocedureArea,
+  maintenanceArea,
+  completionArea,
+  boardsArea,
+  filesArea,
+];
 
 export interface SimOptions {
   /** SQLite file; in memory when absent. */

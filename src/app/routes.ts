@@ -15,10 +15,26 @@ const pending = async () => ({ default: PendingPage });
 export const routes: RouteDef[] = [
   { route: 'pages/login/index', title: '登录', load: () => import('@/pages/login/index.vue') },
   { route: 'pages/index/index', title: '首页', load: () => import('@/pages/index/index.vue') },
-  { route: 'pages/tableBoard/index', title: '订单状态看板', load: pending },
-  { route: 'pages/tableDetail/index', title: '状态详情', load: pending },
-  { route: 'pages/cardBoard/index', title: '订单状态卡片', load: pending },
-  { route: 'pages/cardDetail/index', title: '卡片详情', load: pending },
+  {
+    route: 'pages/tableBoard/index',
+    title: '订单状态看板',
+    load: () => import('@/pages/tableBoard/index.vue'),
+  },
+  {
+    route: 'pages/tableDetail/index',
+    title: '状态详情',
+    load: () => import('@/pages/tableDetail/index.vue'),
+  },
+  {
+    route: 'pages/cardBoard/index',
+    title: '订单状态卡片',
+    load: () => import('@/pages/cardBoard/index.vue'),
+  },
+  {
+    route: 'pages/cardDetail/index',
+    title: '卡片详情',
+    load: () => import('@/pages/cardDetail/index.vue'),
+  },
   {
     route: 'pages/workprocedure/index',
     title: '工序操作',
@@ -51,7 +67,11 @@ export const routes: RouteDef[] = [
     title: '组装物料',
     load: () => import('@/pages/assemblyMaterial/index.vue'),
   },
-  { route: 'pages/dataTableBoard/index', title: '数据看板', load: pending },
+  {
+    route: 'pages/dataTableBoard/index',
+    title: '数据看板',
+    load: () => import('@/pages/dataTableBoard/index.vue'),
+  },
   { route: 'pages/test/index', title: '屏幕测试', load: pending },
   {
     route: 'components/policy/policyserviceAgreement/policyserviceAgreement',

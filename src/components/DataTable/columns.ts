@@ -5,6 +5,8 @@ export interface DataTableColumn {
   /** Relative width; also the column's least width in pixels before the table scrolls sideways. */
   width?: number;
   align?: 'left' | 'center' | 'right';
+  /** Shows a sort mark in the header; the table itself never reorders its rows. */
+  sortable?: boolean;
 }
 
 const DEFAULT_WIDTH = 100;

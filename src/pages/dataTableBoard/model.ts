@@ -1,0 +1,201 @@
+import type { Services } from '@/app/services';
+import type { TimerId } from '@/platform/types';
+import { outputChartOption, yieldChartOption } from './charts';
+import {
+  boardRows,
+  boardSizes,
+  clockTexts,
+  ROLLING_FULL,
+  ROLLING_NORMAL,
+  shouldRoll,
+  weekData,
+  type BoardRow,
+  type BoardSizes,
+  type TodayData,
+  type WeekGoods,
+  type WeekOutput,
+} from './rules';
+
+export const CLOCK_MS = 1000;
+export const REFRESH_MS = 600000;
+export const ROLLING_MS = 2500;
+/** Within a rolling step: the first row is copied to the end, then taken from the top. */
+export const ROLL_APPEND_MS = 500;
+export const ROLL_REMOVE_MS = 1000;
+
+const ITEM_STATUS_BODY = {
+  plannedEndDate: null,
+  estimatedShipDate: null,
+  productCode: null,
+  productionOrderCode: null,
+  customerPurchaseOrderItemCode: null,
+};
+
+const asRecord = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/**
+ * The large-screen board: runs unattended on a wall screen. A clock ticks every second, every
+ * figure is fetched again every ten minutes, and a long item table rolls up one row at a time.
+ * Every timer runs on the platform clock and stops when the page closes.
+ */
+export class DataTableBoardPage {
+  companyName = '';
+  isShow = true;
+  rollingHeight = ROLLING_NORMAL;
+  tableIsNull = true;
+  orderDetails: Record<string, unknown> = {};
+  todayData: TodayData | Record<string, never> = {};
+  tableData: BoardRow[] = [];
+  weekOutput: WeekOutput = { outputTimeArray: [], outputArray: [], outputValueArray: [] };
+  weekGoods: WeekGoods = { Times: [], Pass: [], NG: [], Percentage: [] };
+  showDate = '';
+  showTime = '';
+  showWeek = '';
+  /** Staff counts: no call of this board fills them, so they stay empty. */
+  totalCount: number | null = null;
+  onLineCount: number | null = null;
+  isPad: 12 | 24 = 12;
+  sizes: BoardSizes = boardSizes(0, 0);
+  /** Redrawn with every week answer; the view hands them to the charts. */
+  outputOption = outputChartOption(this.weekOutput, this.sizes);
+  yieldOption = yieldChartOption(this.weekGoods, this.sizes);
+  /** Rolling was decided on the first list; it never is again on this page. */
+  rolling = false;
+
+  private clockTimer: TimerId | null = null;
+  private refreshTimer: TimerId | null = null;
+  private rollingTimer: TimerId | null = null;
+  /** The steps of a rolling tick still to come; a new list drops them. */
+  private stepTimers: TimerId[] = [];
+  private closed = false;
+
+  constructor(private readonly services: Services) {}
+
+  private get clock() {
+    return this.services.platform.clock;
+  }
+
+  onLoad(): void {
+    const { kv, system } = this.services.platform;
+    this.companyName = `${kv.get('companyName') ?? ''}MES系统`;
+    this.applyScreenSize(system.screenWidth(), system.screenHeight());
+    this.clockTimer = this.clock.setInterval(() => this.tick(), CLOCK_MS);
+    this.refreshTimer = this.clock.setInterval(() => this.refresh(), REFRESH_MS);
+    this.refresh();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    if (this.clockTimer !== null) this.clock.clearInterval(this.clockTimer);
+    if (this.refreshTimer !== null) this.clock.clearInterval(this.refreshTimer);
+    if (this.rollingTimer !== null) this.clock.clearInterval(this.rollingTimer);
+    this.dropPendingSteps();
+    this.clockTimer = this.refreshTimer = this.rollingTimer = null;
+  }
+
+  applyScreenSize(W: number, H: number): void {
+    this.sizes = boardSizes(W, H);
+    this.isPad = this.sizes.isPad;
+    if (this.sizes.lockLandscape) this.services.platform.system.lockOrientation('landscape-primary');
+    this.drawCharts();
+  }
+
+  tick(): void {
+    Object.assign(this, clockTexts(this.clock.now()));
+  }
+
+  /** The three calls, in order, none waiting for another; each fills only its own part. */
+  refresh(): void {
+    void this.getOrderCounts();
+    void this.getItemStatus();
+    void this.getWeekBoard();
+  }
+
+  async getOrderCounts(): Promise<void> {
+    try {
+      const answer = await this.services.request.globalRequest('/api/mes/board/screenOrderCounts', 'POST');
+      if (!this.closed) this.orderDetails = asRecord(answer.data);
+    } catch {
+      // the board keeps what it showed until the next refresh
+    }
+  }
+
+  async getItemStatus(): Promise<void> {
+    let items: unknown;
+    try {
+      const answer = await this.services.request.globalRequest(
+        '/api/mes/board/screenOrderItemStatus',
+        'POST',
+        { ...ITEM_STATUS_BODY },
+      );
+      items = answer.data;
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    const rows = boardRows(items, this.clock.now());
+    if (rows.length === 0) {
+      this.services.platform.ui.toast({ title: '暂无数据', icon: 'none' });
+      return;
+    }
+    // A rolling step half done would mix a row of the old list into the new one.
+    this.dropPendingSteps();
+    this.tableData = rows;
+    if (this.tableIsNull) {
+      this.tableIsNull = false;
+      this.decideRolling();
+    }
+  }
+
+  async getWeekBoard(): Promise<void> {
+    let records: unknown;
+    try {
+      records = (await this.services.request.globalRequest('/api/mes/board/screenWeekBoard', 'POST')).data;
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    const week = weekData(records, this.clock.now());
+    this.weekGoods = week.weekGoods;
+    this.weekOutput = week.weekOutput;
+    if (week.today) this.todayData = week.today;
+    this.drawCharts();
+  }
+
+  /** The product badge: normal view ↔ full-table view; a rolling decision already taken stays. */
+  toggleView(): void {
+    this.isShow = !this.isShow;
+    this.rollingHeight = this.isShow ? ROLLING_NORMAL : ROLLING_FULL;
+  }
+
+  private drawCharts(): void {
+    this.outputOption = outputChartOption(this.weekOutput, this.sizes);
+    this.yieldOption = yieldChartOption(this.weekGoods, this.sizes);
+  }
+
+  private decideRolling(): void {
+    if (!shouldRoll(this.rollingHeight, this.tableData.length)) return;
+    this.rolling = true;
+    this.rollingTimer = this.clock.setInterval(() => this.rollStep(), ROLLING_MS);
+  }
+
+  /** The first row is copied to the end, and half a second later taken from the top. */
+  private rollStep(): void {
+    const first = this.tableData[0];
+    if (!first) return;
+    const append = this.clock.setTimeout(() => {
+      this.tableData = [...this.tableData, first];
+    }, ROLL_APPEND_MS);
+    const remove = this.clock.setTimeout(() => {
+      this.tableData = this.tableData.slice(1);
+      this.stepTimers = [];
+    }, ROLL_REMOVE_MS);
+    this.stepTimers = [append, remove];
+  }
+
+  private dropPendingSteps(): void {
+    for (const id of this.stepTimers) this.clock.clearTimeout(id);
+    this.stepTimers = [];
+  }
+}
