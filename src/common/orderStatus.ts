@@ -1,10 +1,5 @@
 import type { RequestClient } from '@/common/request';
-
-type Rec = Record<string, unknown>;
-
-const asRecord = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const asRecords = (v: unknown): Rec[] =>
-  Array.isArray(v) ? v.filter((e): e is Rec => !!e && typeof e === 'object' && !Array.isArray(e)) : [];
+import { asRecord, asRecords, type Rec } from '@/common/parse';
 
 /**
  * The order status boards' shared rules: the query both boards send, how a list answer is

@@ -1,4 +1,5 @@
 import type { Services } from '@/app/services';
+import { asRecord } from '@/common/parse';
 import type { TimerId } from '@/platform/types';
 import { outputChartOption, yieldChartOption } from './charts';
 import {
@@ -30,9 +31,6 @@ const ITEM_STATUS_BODY = {
   productionOrderCode: null,
   customerPurchaseOrderItemCode: null,
 };
-
-const asRecord = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 /**
  * The large-screen board: runs unattended on a wall screen. A clock ticks every second, every

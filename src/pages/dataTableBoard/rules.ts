@@ -1,12 +1,8 @@
 import dayjs from 'dayjs';
 import { wholePercent } from '@/common/orderStatus';
+import { asRecords, type Rec } from '@/common/parse';
 
 /** The large-screen board's pure rules: sizes by screen band, the clock, rows, rolling, the week. */
-
-type Rec = Record<string, unknown>;
-
-export const asRecords = (v: unknown): Rec[] =>
-  Array.isArray(v) ? v.filter((e): e is Rec => !!e && typeof e === 'object' && !Array.isArray(e)) : [];
 
 // ---------------------------------------------------------------- screen bands
 

@@ -1,13 +1,8 @@
 import type { Services } from '@/app/services';
 import { wholePercent } from '@/common/orderStatus';
+import { asRecord, asRecords, str } from '@/common/parse';
 import { apiPath } from '@/common/request';
 import type { RouteQuery } from '@/platform/types';
-
-type Rec = Record<string, unknown>;
-
-const asRecord = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const asRecords = (v: unknown): Rec[] =>
-  Array.isArray(v) ? v.filter((e): e is Rec => !!e && typeof e === 'object' && !Array.isArray(e)) : [];
 
 /** One process of the item paired with one of the processes that feed it. */
 export interface DetailRow {
@@ -72,8 +67,6 @@ export function detailRows(flowStatus: unknown): DetailRow[] {
   return rows;
 }
 
-const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The state detail page: per-process quantities of one order item, loaded once. */
 export class TableDetailPage {
   productCode = '';
@@ -99,9 +92,9 @@ export class TableDetailPage {
       );
       const data = asRecord(answer.data);
       this.tableData = detailRows(data.flowStatus);
-      this.productCode = shown(data.productCode);
-      this.productName = shown(data.productName);
-      this.orderItemQuantity = shown(data.orderItemQuantity);
+      this.productCode = str(data.productCode);
+      this.productName = str(data.productName);
+      this.orderItemQuantity = str(data.orderItemQuantity);
       this.totalCompletePercent = `${wholePercent(data.totalCompletePercent)}%`;
     } catch {
       // the fields stay empty; the request client has told the user
