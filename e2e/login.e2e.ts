@@ -68,7 +68,7 @@ describe('sign-in page', () => {
     await context.close();
   });
 
-  it('signs in, greets the user, and signs out through the icon', async () => {
+  it('signs in, greets the user, and signs out through the icon, which ends the session', async () => {
     const { page, context } = await openApp(browser);
     await signIn(page);
     const home = page.locator('[data-route="pages/index/index"]');
@@ -76,8 +76,22 @@ describe('sign-in page', () => {
     await expect(home.getByText(DEMO.company).isVisible()).resolves.toBe(true);
 
     await home.getByRole('button', { name: '退出登录' }).click();
+    await home.waitFor({ state: 'detached' });
+    // The pages below are closed and the token is gone; the remembered sign-in stays.
     const routes = await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.dataset.route));
-    expect(routes).toEqual(['pages/login/index', 'pages/index/index', 'pages/login/index']);
+    expect(routes).toEqual(['pages/login/index']);
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('rivedorari-secure');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String).sort());
+          };
+        }),
+    );
+    expect(stored).toEqual(['userPassword']);
     const top = page.locator('[data-route="pages/login/index"]').last();
     await expect(top.isVisible()).resolves.toBe(true);
     // Remembered from the sign-in just made, so the new sign-in page opens filled.

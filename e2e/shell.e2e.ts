@@ -26,15 +26,17 @@ it("pops a page on the browser's back action and keeps the covered page", async 
   await context.close();
 });
 
-it('leaves from a sign-in page opened by sign-out instead of showing the page below', async () => {
+it('sign-out closes every page, so the back action from its sign-in page leaves the app', async () => {
   const { page, context } = await openApp(browser);
   await signIn(page);
+  await page.getByRole('button', { name: '工序操作' }).click();
+  await page.locator('[data-route="pages/workprocedure/index"]').waitFor({ state: 'visible' });
   await page.getByRole('button', { name: '退出登录' }).click();
-  const top = () => page.locator('.page:visible').getAttribute('data-route');
-  await expect(top()).resolves.toBe('pages/login/index');
+  await page.locator('[data-route="pages/index/index"]').waitFor({ state: 'detached' });
+  const routes = await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.dataset.route));
+  expect(routes).toEqual(['pages/login/index']);
   await page.goBack();
-  await page.waitForTimeout(300);
-  await expect(top()).resolves.toBe('pages/login/index');
+  await page.waitForURL('about:blank');
   await context.close();
 });
 

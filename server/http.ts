@@ -115,6 +115,13 @@ export interface Fault {
   drop?: boolean;
   /** How many requests the fault applies to; forever when absent. */
   times?: number;
+  /**
+   * Let the call do its work (book) first; the fault then shapes only its answer: an answer
+   * lost after the server booked.
+   */
+  after?: boolean;
+  /** Content type of a raw `body`; an HTML page (a proxy's, say) when absent. */
+  contentType?: string;
 }
 
 /** Faults by path (without query) and optionally method, set by tests and by the control endpoint. */
@@ -147,21 +154,36 @@ export function faultMiddleware(faults: FaultSwitches): MiddlewareHandler {
   return async (c, next) => {
     const fault = faults.take(c.req.method, c.req.path);
     if (!fault) return next();
+    if (fault.after) {
+      await next();
+      // The work is done; the answer waits, then goes as the fault says.
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      const shaped = answerOf(c, fault);
+      if (shaped) c.res = shaped;
+      return;
+    }
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault.drop) {
-      const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
-      incoming?.socket?.destroy();
-      return c.body(null, 500, { [DROP_HEADER]: '1' });
-    }
-    if (fault.status) {
-      if (fault.body !== undefined) return c.body(fault.body, fault.status as ContentfulStatusCode);
-      const err = new ApiError(
-        fault.status as ContentfulStatusCode,
-        fault.code ?? (fault.status === 401 ? 401 : null),
-        fault.message ?? '模拟服务器错误',
-      );
-      return c.json(envelope(err), err.status);
-    }
-    return next();
+    return answerOf(c, fault) ?? next();
   };
+}
+
+function answerOf(c: Context, fault: Fault): Response | undefined {
+  if (fault.drop) {
+    const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+    incoming?.socket?.destroy();
+    return new Response(null, { status: 500, headers: { [DROP_HEADER]: '1' } });
+  }
+  if (!fault.status) return undefined;
+  if (fault.body !== undefined) {
+    return new Response(fault.body, {
+      status: fault.status,
+      headers: { 'content-type': fault.contentType ?? 'text/html; charset=utf-8' },
+    });
+  }
+  const err = new ApiError(
+    fault.status as ContentfulStatusCode,
+    fault.code ?? (fault.status === 401 ? 401 : null),
+    fault.message ?? '模拟服务器错误',
+  );
+  return Response.json(envelope(err), { status: err.status });
 }

@@ -2,7 +2,7 @@ import { createApp, h, reactive, shallowRef } from 'vue';
 import './styles/icons/icons.css';
 import App from './app/App.vue';
 import { ENTRY_PAGE } from './app/constants';
-import { servicesKey } from './app/inject';
+import { leaveGuardKey, servicesKey } from './app/inject';
 import { HistorySync } from './app/historySync';
 import { Navigator, type PageEntry } from './app/navigator';
 import { findRoute } from './app/routes';
@@ -55,6 +55,7 @@ async function start() {
 
   const app = createApp({ render: () => h(App, { stack: stack.value }) });
   app.provide(servicesKey, services);
+  app.provide(leaveGuardKey, (key, guard) => navigator.guardLeave(key, guard));
   navigator.start(ENTRY_PAGE);
   app.mount('#app');
 }

@@ -4,3 +4,9 @@ import type { Services } from './services';
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
 export const routeQueryKey: InjectionKey<RouteQuery> = Symbol('routeQuery');
+
+/** The opening of the page a component stands in (its stack entry's key). */
+export const pageKeyKey: InjectionKey<number> = Symbol('pageKey');
+/** Registers a page's leave guard with the navigator; returns the withdrawal. */
+export type RegisterLeaveGuard = (key: number, guard: () => boolean | Promise<boolean>) => () => void;
+export const leaveGuardKey: InjectionKey<RegisterLeaveGuard> = Symbol('leaveGuard');

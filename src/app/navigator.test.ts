@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, parseUrl } from './navigator';
+import { MAX_PAGES, Navigator, parseUrl } from './navigator';
 import { findRoute, routes } from './routes';
 
 function nav() {
@@ -59,6 +59,64 @@ describe('page stack', () => {
     n.push('pages/nowhere/index');
     expect(unknown).toHaveBeenCalledWith('pages/nowhere/index');
     expect(n.stack).toHaveLength(1);
+  });
+});
+
+describe('bounds and leaving', () => {
+  it('never holds more than 10 pages: the oldest above the bottom one closes, with its leave guard', () => {
+    const { n } = nav();
+    n.push('pages/index/index');
+    const oldest = n.current!;
+    const guard = vi.fn(() => false);
+    n.guardLeave(oldest.key, guard);
+    // "返回" on the work procedure page opens a fresh home menu, whose tile opens the page again.
+    for (let round = 0; round < 200; round++) {
+      n.home();
+      n.push('pages/workprocedure/index');
+    }
+    expect(n.stack).toHaveLength(MAX_PAGES);
+    expect(n.stack[0].route).toBe('pages/login/index');
+    expect(n.stack.some((e) => e.key === oldest.key)).toBe(false);
+    // Its guard went with it: popping down to the bottom asks nothing.
+    while (n.stack.length > 1) n.back();
+    expect(guard).not.toHaveBeenCalled();
+  });
+
+  it('back asks the page its guard, and keeps it when the guard says no, telling the history', async () => {
+    const changes = vi.fn();
+    const n = new Navigator(() => true, { onChange: changes });
+    n.start();
+    n.push('pages/assemblyMaterial/index');
+    const answers = [false, true];
+    n.guardLeave(n.current!.key, async () => answers.shift()!);
+    changes.mockClear();
+    await n.leave();
+    expect(n.current?.route).toBe('pages/assemblyMaterial/index');
+    expect(changes).toHaveBeenCalledOnce();
+    await n.leave();
+    expect(n.current?.route).toBe('pages/login/index');
+  });
+
+  it('a second back while the guard asks does not close two pages', async () => {
+    const n = new Navigator(() => true);
+    n.start();
+    n.push('pages/index/index');
+    n.push('pages/assemblyMaterial/index');
+    let agree: (yes: boolean) => void = () => {};
+    n.guardLeave(n.current!.key, () => new Promise<boolean>((r) => (agree = r)));
+    const first = n.leave();
+    n.back();
+    agree(true);
+    await first;
+    expect(n.stack.map((e) => e.route)).toEqual(['pages/login/index', 'pages/index/index']);
+  });
+
+  it('restart closes every page and opens one alone', () => {
+    const { n } = nav();
+    n.push('pages/index/index');
+    n.push('pages/workprocedure/index');
+    n.restart('pages/login/index');
+    expect(n.stack.map((e) => e.route)).toEqual(['pages/login/index']);
   });
 });
 

@@ -33,13 +33,23 @@ export interface NavigatorHooks {
   openLayer?(close: () => void): () => void;
 }
 
+/** As many pages as the mobile platforms keep open; each covered page holds all its state. */
+export const MAX_PAGES = 10;
+
+/** Asked before a page is closed by back; false keeps it (unsaved rows, say). */
+export type LeaveGuard = () => boolean | Promise<boolean>;
+
 /**
  * The page stack. Pushing covers the current page, which keeps its state; popping shows it again
- * without reloading. The sign-in page is the quit page.
+ * without reloading. The sign-in page is the quit page. Pushing beyond `MAX_PAGES` closes the
+ * oldest page above the bottom one, as the mobile platforms do: each round of home and back
+ * pushes anew, and a shift of such rounds must not pile up mounted pages.
  */
 export class Navigator implements Nav {
   stack: PageEntry[] = [];
   private nextKey = 1;
+  private readonly guards = new Map<number, LeaveGuard>();
+  private leaving = false;
 
   constructor(
     private readonly isRegistered: (route: string) => boolean,
@@ -61,14 +71,66 @@ export class Navigator implements Nav {
       this.hooks.onUnknownRoute?.(route);
       return;
     }
-    this.stack = [...this.stack, { key: this.nextKey++, route, query }];
+    const next = [...this.stack, { key: this.nextKey++, route, query }];
+    while (next.length > MAX_PAGES) this.forget(next.splice(1, 1)[0]);
+    this.stack = next;
     this.hooks.onChange?.(this.stack);
   }
 
+  /**
+   * Closes the current page, after its leave guard (if any) agreed. A guard that refuses leaves
+   * the stack as it was; the history follows it again, since a browser back already moved it.
+   */
   back(): void {
-    if (this.stack.length <= 1) return;
+    void this.leave();
+  }
+
+  /** Resolves once the page is closed or kept. */
+  async leave(): Promise<void> {
+    if (this.stack.length <= 1 || this.leaving) return;
+    const top = this.current!;
+    const guard = this.guards.get(top.key);
+    if (guard) {
+      this.leaving = true;
+      // A guard that fails keeps the page: its rows are worth more than the step back.
+      let agreed: boolean;
+      try {
+        agreed = await guard();
+      } catch {
+        agreed = false;
+      }
+      this.leaving = false;
+      if (!agreed || this.current !== top) {
+        this.hooks.onChange?.(this.stack);
+        return;
+      }
+    }
+    this.forget(top);
     this.stack = this.stack.slice(0, -1);
     this.hooks.onChange?.(this.stack);
+  }
+
+  /** A page asks to be consulted before back closes it; the returned function withdraws that. */
+  guardLeave(key: number, guard: LeaveGuard): () => void {
+    this.guards.set(key, guard);
+    return () => {
+      if (this.guards.get(key) === guard) this.guards.delete(key);
+    };
+  }
+
+  restart(url: string): void {
+    const { route, query } = parseUrl(url);
+    if (!this.isRegistered(route)) {
+      this.hooks.onUnknownRoute?.(route);
+      return;
+    }
+    for (const entry of this.stack) this.forget(entry);
+    this.stack = [{ key: this.nextKey++, route, query }];
+    this.hooks.onChange?.(this.stack);
+  }
+
+  private forget(entry: PageEntry): void {
+    this.guards.delete(entry.key);
   }
 
   home(): void {

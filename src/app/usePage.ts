@@ -1,6 +1,6 @@
 import { inject, onMounted, onUnmounted, reactive } from 'vue';
 import type { RouteQuery } from '@/platform/types';
-import { routeQueryKey, servicesKey } from './inject';
+import { leaveGuardKey, pageKeyKey, routeQueryKey, servicesKey } from './inject';
 import type { Services } from './services';
 
 /** The lifecycle steps a page model may have; views call them through `usePage`. */
@@ -9,6 +9,8 @@ export interface PageModel {
   onLoad?(query: RouteQuery): void;
   onReady?(): void;
   onClose?(): void;
+  /** Asked before back closes the page; false keeps it open (asks about unsaved rows, say). */
+  confirmLeave?(): boolean | Promise<boolean>;
 }
 
 /**
@@ -24,6 +26,12 @@ export function usePage<T extends object & PageModel>(create: (services: Service
   page.onLoad?.(query);
   onMounted(() => page.onReady?.());
   onUnmounted(() => page.onClose?.());
+  const key = inject(pageKeyKey, null);
+  const register = inject(leaveGuardKey, null);
+  if (page.confirmLeave && key !== null && register) {
+    const withdraw = register(key, () => page.confirmLeave!());
+    onUnmounted(withdraw);
+  }
   return page;
 }
 

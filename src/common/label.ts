@@ -2,9 +2,11 @@ import type { Platform } from '@/platform/types';
 import { asRecord, type Rec } from './parse';
 import type { RequestClient } from './request';
 
-/** What reading a label needs: the scanner and the request client. */
+export const UNREADABLE_LABEL = '无法识别的标签';
+
+/** What reading a label needs: the scanner, the toast and the request client. */
 export interface LabelReader {
-  platform: Pick<Platform, 'scanner'>;
+  platform: Pick<Platform, 'scanner' | 'ui'>;
   request: Pick<RequestClient, 'globalRequest'>;
 }
 
@@ -42,10 +44,15 @@ export async function readLabel(deps: Pick<LabelReader, 'request'>, scanned: str
 
 /**
  * Opens the camera for a QR code and reads the label content record of what it scanned; null
- * when the scan is cancelled, is no label of ours, or its content cannot be read.
+ * when the scan is cancelled, is no label of ours, or its content cannot be read. A scan that is
+ * no label of ours says so: dropped without a word, the worker would scan on and wonder.
  */
 export async function scanLabel(deps: LabelReader): Promise<Rec | null> {
   const scan = await deps.platform.scanner.scan({ scanType: ['qrCode'] });
   if (scan.status !== 'ok') return null;
+  if (contentIdOf(scan.result) === null) {
+    deps.platform.ui.toast({ title: UNREADABLE_LABEL, icon: 'none', mask: true });
+    return null;
+  }
   return readLabel(deps, scan.result);
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '@/app/settings';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { apiPath, createRequestClient, formBody, normalizePath, RequestFailure } from './request';
+import {
+  apiPath,
+  createRequestClient,
+  formBody,
+  normalizePath,
+  outcomeUnknown,
+  RequestFailure,
+} from './request';
 
 function client(answer: (request: Request) => Response | Promise<Response>) {
   const platform = createFakePlatform({ fetch: answer });
@@ -26,42 +33,92 @@ describe('answers', () => {
     expect(answer.data).toBeUndefined();
   });
 
-  it('gives bare values and texts as they come', async () => {
+  it('gives bare values, and texts sent as plain text, as they come', async () => {
     const { request } = client((r) =>
-      r.url.endsWith('/n') ? json(200, 42) : new Response('opaque-text', { status: 200 }),
+      r.url.endsWith('/n')
+        ? json(200, 42)
+        : new Response('opaque-text', {
+            status: 200,
+            headers: { 'content-type': 'text/plain; charset=utf-8' },
+          }),
     );
     expect((await request.globalRequest('/api/n', 'GET')).data).toBe(42);
     expect((await request.globalRequest('/api/t', 'GET')).data).toBe('opaque-text');
   });
 
   it.each([
-    { status: 201, body: '{}', why: 'only 200 and 204 succeed' },
-    { status: 500, body: '<html>oops</html>', why: 'non-JSON failure' },
-    { status: 502, body: '', why: 'empty failure' },
-    { status: 400, body: '{"message":"no envelope"}', why: 'body without error object' },
-  ])('fails silently on $status ($why)', async ({ status, body }) => {
-    const { platform, request } = client(() => new Response(body, { status }));
-    await expect(request.globalRequest('/api/x', 'POST', {})).rejects.toBeInstanceOf(RequestFailure);
-    expect(platform.ui.toasts).toEqual([]);
+    {
+      status: 201,
+      body: '{}',
+      type: 'application/json',
+      toast: '服务器异常（201）',
+      why: 'only 200 and 204 succeed',
+    },
+    {
+      status: 500,
+      body: '<html>oops</html>',
+      type: 'text/html',
+      toast: '服务器异常（500）',
+      why: 'non-JSON failure',
+    },
+    { status: 502, body: '', type: 'text/html', toast: '服务器异常（502）', why: 'empty failure' },
+    { status: 401, body: '', type: 'text/html', toast: '服务器异常（401）', why: 'a bare 401' },
+    {
+      status: 400,
+      body: '{"message":"no envelope"}',
+      type: 'application/json',
+      toast: '服务器异常（400）',
+      why: 'body without error object',
+    },
+    {
+      status: 200,
+      body: '<html>portal</html>',
+      type: 'text/html',
+      toast: '服务器异常（200）',
+      why: 'a captive portal page is no success',
+    },
+    { status: 200, body: '{"ite', type: '', toast: '服务器异常（200）', why: 'a broken body is no success' },
+    {
+      status: 403,
+      body: '{"error":{"code":null,"message":""}}',
+      type: 'application/json',
+      toast: '服务器异常（403）',
+      why: 'an envelope without message',
+    },
+  ])('fails on $status, saying "$toast" ($why)', async ({ status, body, type, toast }) => {
+    const { platform, request } = client(
+      () => new Response(body, { status, headers: { 'content-type': type } }),
+    );
+    const failure = await request.globalRequest('/api/x', 'POST', {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(outcomeUnknown(failure)).toBe(!body.includes('"error"'));
+    expect(platform.ui.titles).toEqual([toast]);
   });
 
   it('toasts the envelope message, without icon, before the caller handles the failure', async () => {
     const { platform, request } = client(() => json(400, { error: { code: null, message: '数量不能为空' } }));
     const order: string[] = [];
-    await request
-      .globalRequest('/api/x', 'POST', {})
-      .catch(() => order.push(`caller after ${platform.ui.titles.join()}`));
+    await request.globalRequest('/api/x', 'POST', {}).catch((e: unknown) => {
+      order.push(`caller after ${platform.ui.titles.join()}`);
+      expect(outcomeUnknown(e)).toBe(false);
+    });
     expect(order).toEqual(['caller after 数量不能为空']);
     expect(platform.ui.lastToast?.icon).toBe('none');
   });
 
-  it('clears every stored key, silently, on an envelope with code 401', async () => {
+  it('on an envelope with code 401 clears every stored key, says so once and opens the sign-in page once for a burst', async () => {
     const { platform, request } = client(() => json(401, { error: { code: 401, message: '未登录' } }));
     await seedSession(platform);
-    await expect(request.globalRequest('/api/x', 'GET')).rejects.toBeInstanceOf(RequestFailure);
+    const burst = await Promise.allSettled([1, 2, 3].map(() => request.globalRequest('/api/x', 'GET')));
+    expect(burst.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(platform.kv.map.size).toBe(0);
     expect(platform.secure.map.size).toBe(0);
-    expect(platform.ui.toasts).toEqual([]);
+    expect(platform.ui.titles).toEqual(['登录已失效，请重新登录']);
+    expect(platform.nav.calls).toEqual(['outLogin']);
+    // Signed in again, a later expiry is told again.
+    await platform.secure.set('access_token', 'tok-2');
+    await request.globalRequest('/api/x', 'GET').catch(() => {});
+    expect(platform.nav.calls).toEqual(['outLogin', 'outLogin']);
   });
 
   it('clears nothing on a 401 with an empty body', async () => {
@@ -80,10 +137,12 @@ describe('answers', () => {
     expect(await platform.secure.get('access_token')).toBe('tok-1');
   });
 
-  it('fails silently when nothing answers', async () => {
+  it('says the network failed when nothing answers; the outcome is unknown', async () => {
     const { platform, request } = client(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(request.globalRequest('/api/x', 'GET')).rejects.toBeInstanceOf(RequestFailure);
-    expect(platform.ui.toasts).toEqual([]);
+    const failure = await request.globalRequest('/api/x', 'GET').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(outcomeUnknown(failure)).toBe(true);
+    expect(platform.ui.titles).toEqual(['网络连接失败，请检查网络后重试']);
   });
 
   it('gives up after 60 s without an answer', async () => {
@@ -95,10 +154,36 @@ describe('answers', () => {
     await platform.clock.advance(1);
     await call;
     expect(failed).toBe(true);
+    expect(platform.ui.titles).toEqual(['网络连接失败，请检查网络后重试']);
   });
 });
 
 describe('what is sent', () => {
+  it('sends calls started together in the order they were started, with the token last written', async () => {
+    const platform = createFakePlatform({ fetch: () => json(200, {}) });
+    await platform.secure.set('access_token', 'tok-1');
+    // A store whose reads take longer the earlier they start would reorder calls that each read it.
+    let reads = 0;
+    const read = platform.secure.get.bind(platform.secure);
+    platform.secure.get = async (key) => {
+      for (let i = 10 - reads++; i > 0; i--) await null;
+      return read(key);
+    };
+    const request = createRequestClient(platform, defaultSettings);
+    await Promise.all(['/api/a', '/api/b', '/api/c'].map((p) => request.globalRequest(p, 'GET')));
+    await platform.secure.set('access_token', 'tok-2');
+    const d = request.globalRequest('/api/d', 'GET');
+    await platform.secure.clear();
+    await Promise.all([d, request.globalRequest('/api/e', 'GET')]);
+    expect(platform.requests.map((r) => [new URL(r.url).pathname, r.headers.get('authorization')])).toEqual([
+      ['/api/a', 'Bearer tok-1'],
+      ['/api/b', 'Bearer tok-1'],
+      ['/api/c', 'Bearer tok-1'],
+      ['/api/d', 'Bearer tok-2'],
+      ['/api/e', 'Bearer'],
+    ]);
+  });
+
   it('adds the port, the token and the content type', async () => {
     const { platform, request } = client(() => json(200, {}));
     await platform.secure.set('access_token', 'abc');

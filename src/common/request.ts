@@ -19,12 +19,29 @@ export interface Answer<T = unknown> {
   data: T;
 }
 
-/** The rejection of a failed call. It carries nothing a caller should show: the client already did. */
+export const NO_ANSWER_MESSAGE = '网络连接失败，请检查网络后重试';
+export const SESSION_ENDED_MESSAGE = '登录已失效，请重新登录';
+/** What a worker is told of an answer that did not come from the MES application (a proxy's page, say). */
+export const statusMessage = (status: number): string => `服务器异常（${status}）`;
+
+/**
+ * The rejection of a failed call. It carries nothing a caller should show: the client already did.
+ * `outcomeKnown` tells a booking page whether the server surely did nothing: only its own error
+ * envelope says so. No answer, or an answer without the envelope, may hide a booking made.
+ */
 export class RequestFailure extends Error {
-  constructor(readonly statusCode: number | null) {
+  constructor(
+    readonly statusCode: number | null,
+    readonly outcomeKnown = false,
+  ) {
     super(statusCode === null ? 'no answer' : `status ${statusCode}`);
     this.name = 'RequestFailure';
   }
+}
+
+/** True when a failed call may still have done its work on the server. */
+export function outcomeUnknown(error: unknown): boolean {
+  return !(error instanceof RequestFailure) || !error.outcomeKnown;
 }
 
 export interface RequestClient {
@@ -98,6 +115,15 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/**
+ * A success body that is not JSON is the answer only when it comes as plain text: the server
+ * sends a bare text value so. Anything else (a proxy's or captive portal's HTML page) did not come
+ * from the MES application, and taking it for a success would report a booking that never happened.
+ */
+function isBareText(response: Response): boolean {
+  return /^text\/plain\b/i.test(response.headers.get('content-type') ?? '');
+}
+
 function envelopeOf(body: unknown): { code: unknown; message: unknown } | null {
   if (!body || typeof body !== 'object') return null;
   const error = (body as { error?: unknown }).error;
@@ -112,8 +138,69 @@ async function clearSession(platform: Platform): Promise<void> {
   await platform.secure.clear();
 }
 
+/**
+ * The access token, kept in memory and followed through every write to the credential store.
+ * Reading the store anew for every call would let a quick read overtake a slow one, so calls
+ * started together could reach the server in another order than they were started.
+ */
+class TokenHolder {
+  private value: string | null = null;
+  private loaded = false;
+  private waiting = 0;
+  private readonly ready: Promise<void>;
+
+  constructor(platform: Platform, onWritten: () => void) {
+    let changed = false;
+    platform.secure.onChange((key, value) => {
+      if (key !== null && key !== 'access_token') return;
+      changed = true;
+      this.value = key === null ? null : value;
+      if (this.value) onWritten();
+    });
+    this.ready = platform.secure
+      .get('access_token')
+      .then(
+        (stored) => {
+          if (!changed) this.value = stored;
+        },
+        () => {},
+      )
+      .then(() => {
+        this.loaded = true;
+      });
+  }
+
+  /**
+   * The token as it is when the call starts. Until the first read is done, calls wait for it in
+   * line, and no later call passes them.
+   */
+  current(): string | Promise<string> {
+    if (this.loaded && this.waiting === 0) return this.value ?? '';
+    this.waiting += 1;
+    return this.ready.then(() => {
+      this.waiting -= 1;
+      return this.value ?? '';
+    });
+  }
+}
+
 export function createRequestClient(platform: Platform, settings: Settings): RequestClient {
   const origin = `${settings.serverBaseUrl}:${SERVER_PORT}`;
+  // One message and one sign-in page for a burst of refused calls; a new token starts afresh.
+  let sessionEnded = false;
+  const tokens = new TokenHolder(platform, () => {
+    sessionEnded = false;
+  });
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none', mask: true });
+
+  async function endSession(): Promise<void> {
+    const first = !sessionEnded;
+    sessionEnded = true;
+    await clearSession(platform);
+    if (!first) return;
+    toast(SESSION_ENDED_MESSAGE);
+    platform.nav.outLogin();
+  }
 
   async function call<T>(
     path: string,
@@ -122,7 +209,8 @@ export function createRequestClient(platform: Platform, settings: Settings): Req
     contentType: string,
     encode: (d: RequestData | null | undefined) => string | undefined,
   ): Promise<Answer<T>> {
-    const token = (await platform.secure.get('access_token')) ?? '';
+    const pending = tokens.current();
+    const token = typeof pending === 'string' ? pending : await pending;
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': contentType };
     let url = origin + normalizePath(path);
     let body: string | undefined;
@@ -137,6 +225,8 @@ export function createRequestClient(platform: Platform, settings: Settings): Req
       response = await platform.http.fetch(url, { method, headers, body, signal: controller.signal });
       text = await response.text();
     } catch {
+      // Said aloud: a save that fails without a word looks to the worker as if it went through.
+      toast(NO_ANSWER_MESSAGE);
       throw new RequestFailure(null);
     } finally {
       platform.clock.clearTimeout(timer);
@@ -144,21 +234,26 @@ export function createRequestClient(platform: Platform, settings: Settings): Req
 
     const parsed = parseBody(text);
     if (response.status === 200 || response.status === 204) {
-      // A bare text answer that is not JSON is still the answer.
-      const value = parsed.ok ? parsed.value : text;
-      return { statusCode: response.status, header: headersOf(response), data: value as T };
+      if (parsed.ok)
+        return { statusCode: response.status, header: headersOf(response), data: parsed.value as T };
+      if (isBareText(response))
+        return { statusCode: response.status, header: headersOf(response), data: text as T };
+      toast(statusMessage(response.status));
+      throw new RequestFailure(response.status);
     }
     const envelope = parsed.ok ? envelopeOf(parsed.value) : null;
-    if (envelope) {
-      // Only the number 401 ends the session; any other code, "401" in quotes too, is a message.
-      if (envelope.code === 401) {
-        await clearSession(platform);
-      } else {
-        const message = typeof envelope.message === 'string' ? envelope.message : '';
-        if (message) platform.ui.toast({ title: message, icon: 'none', mask: true });
-      }
+    if (!envelope) {
+      toast(statusMessage(response.status));
+      throw new RequestFailure(response.status);
     }
-    throw new RequestFailure(response.status);
+    // Only the number 401 ends the session; any other code, "401" in quotes too, is a message.
+    if (envelope.code === 401) {
+      await endSession();
+    } else {
+      const message = typeof envelope.message === 'string' ? envelope.message : '';
+      toast(message || statusMessage(response.status));
+    }
+    throw new RequestFailure(response.status, true);
   }
 
   return {

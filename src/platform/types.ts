@@ -44,6 +44,8 @@ export interface Nav {
   home(): void;
   /** Opens the sign-in page on top of the stack. */
   outLogin(): void;
+  /** Closes every page and opens `url` alone: where back leaves the app anyway (signing out). */
+  restart(url: string): void;
   /**
    * A sheet, picker or dialog lies over the page: until the returned release is called, the
    * system back action calls `close` instead of popping the page.
@@ -61,12 +63,20 @@ export interface KeyValueStore {
   clear(): void;
 }
 
+/** `key` null: every key was cleared. `value` null: the key was removed. */
+export type SecureChange = (key: string | null, value: string | null) => void;
+
 /** Protected credential store: values are encrypted at rest; a value that cannot be read is absent. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Told of every write as it starts, before the store has finished it, so a reader that keeps
+   * a value in memory never sees an older one than was last written. Returns the unsubscribe.
+   */
+  onChange(listener: SecureChange): () => void;
 }
 
 // ---------------------------------------------------------------- system

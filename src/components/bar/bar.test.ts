@@ -55,10 +55,22 @@ describe('top bar', () => {
     expect(bar.companyFontSize).toBeCloseTo(BASE_FONT_SIZE * 1.2);
   });
 
-  it('the sign-out icon opens the sign-in page on top, the pages below stay', () => {
-    const platform = platformWith({});
-    new BarModel(platform).signOut();
-    expect(platform.nav.stack).toEqual(['pages/login/index', 'pages/login/index']);
+  it('the sign-out icon ends the session: token keys gone, remembered sign-in kept, pages below closed', async () => {
+    const platform = platformWith({ userName: 'admin', companyName: '瑞德' });
+    for (const [k, v] of Object.entries({
+      access_token: 't',
+      token_type: 'Bearer',
+      expires_in: '3600',
+      scope: 's',
+    }))
+      await platform.secure.set(k, v);
+    await platform.secure.set('userPassword', 'pw');
+    platform.nav.push('pages/index/index');
+    platform.nav.push('pages/workprocedure/index');
+    await new BarModel(platform).signOut();
+    expect([...platform.secure.map.keys()]).toEqual(['userPassword']);
+    expect([platform.kv.get('userName'), platform.kv.get('companyName')]).toEqual(['admin', '瑞德']);
+    expect(platform.nav.stack).toEqual(['pages/login/index']);
   });
 });
 

@@ -1,4 +1,5 @@
-import { PAD_WIDTH } from '@/app/constants';
+import { ENTRY_PAGE, PAD_WIDTH } from '@/app/constants';
+import { removeToken } from '@/common/session';
 import type { Platform } from '@/platform/types';
 
 export const DEFAULT_LOGO = 'static/MESLogo.png';
@@ -61,8 +62,16 @@ export class BarModel {
     return `您好，${this.userName}！`;
   }
 
-  signOut(): void {
-    this.platform.nav.outLogin();
+  /**
+   * Ends the session and closes every page: back from the sign-in page leaves the app anyway,
+   * and pages left below it would keep the last worker's data on the screen's stack.
+   */
+  async signOut(): Promise<void> {
+    try {
+      await removeToken(this.platform.secure);
+    } finally {
+      this.platform.nav.restart(ENTRY_PAGE);
+    }
   }
 
   toggleFab(): void {

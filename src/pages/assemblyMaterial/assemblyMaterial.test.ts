@@ -3,7 +3,14 @@ import { settle } from '@/platform/fake';
 import { seedPrintedLabel } from '../../../server/areas/printer';
 import type { Sim } from '../../../server/app';
 import { ids, sent, simHarness, type HarnessOptions } from '../../../test/sim';
-import { AssemblyMaterialPage, customFieldPositions, parseParams } from './model';
+import { UNCHECKED_NOTICE } from '@/common/booking';
+import {
+  AssemblyMaterialPage,
+  customFieldPositions,
+  FOUND_SAVED_NOTICE,
+  NOT_FOUND_NOTICE,
+  parseParams,
+} from './model';
 
 const item1 = ids.orderItem('demo', 'MO-20261201', 1);
 const p040 = ids.flowItem('demo', 'CP-1001-V1', 4);
@@ -179,8 +186,8 @@ describe('rows and save', () => {
     expect([page.inventoryCode, page.inventoryReceivingQuantity, page.batchNumber]).toEqual(['', '', '']);
     page.deleteRow(1);
     expect(page.tableData.map((r) => [r.inventoryCode, r.quantity, r.batch])).toEqual([
-      ['M-001', '4', 'B-1'],
-      ['M-002', '1', ''],
+      ['M-001', 4, 'B-1'],
+      ['M-002', 1, ''],
     ]);
   });
 
@@ -248,5 +255,94 @@ describe('rows and save', () => {
     page.switchChange(true);
     await page.saveTable();
     expect(platform.ui.lastToast?.title).toBe('保存成功！');
+  });
+});
+
+describe('a save whose answer is lost', () => {
+  const SAVE = '/api/mes/processflow/inventoryReceive';
+  const booked = (sim: Sim) =>
+    (
+      sim.db.prepare('SELECT COUNT(*) AS n FROM inventory_receives WHERE flow_item_id = ?').get(p040) as {
+        n: number;
+      }
+    ).n;
+
+  it('booked by the server, answer dropped: the read-back finds it, and saving again books nothing twice', async () => {
+    const { page, platform, sim } = await open();
+    const before = booked(sim);
+    await fill(page, 'M-001', '4', 'B-LOST');
+    sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
+    await page.saveTable();
+    expect(booked(sim)).toBe(before + 1);
+    expect(platform.ui.titles).toEqual(['网络连接失败，请检查网络后重试', FOUND_SAVED_NOTICE]);
+    expect(page.booking.notice).toBe(FOUND_SAVED_NOTICE);
+    expect(page.tableData).toEqual([]);
+    await page.saveTable();
+    expect(sent(platform, SAVE)).toHaveLength(1);
+    expect(booked(sim)).toBe(before + 1);
+  });
+
+  it.each([
+    { name: 'dropped before the server booked', fault: { drop: true, times: 1 } },
+    { name: 'an HTML 500 from a proxy', fault: { status: 500, body: '<html>Bad gateway</html>', times: 1 } },
+    { name: 'a 200 that is not JSON', fault: { status: 200, body: '<html>portal</html>', times: 1 } },
+  ])('$name: the read-back finds nothing, the rows stay, the next save books once', async ({ fault }) => {
+    const { page, platform, sim } = await open();
+    const before = booked(sim);
+    await fill(page, 'M-001', '4');
+    sim.faults.set(SAVE, fault, 'PUT');
+    await page.saveTable();
+    expect(page.booking.notice).toBe(NOT_FOUND_NOTICE);
+    expect(page.tableData.map((r) => r.quantity)).toEqual([4]);
+    await page.saveTable();
+    expect(sent(platform, SAVE)).toHaveLength(2);
+    expect(booked(sim)).toBe(before + 1);
+    expect(platform.ui.lastToast?.title).toBe('保存成功！');
+  });
+
+  it('while the read-back cannot reach the server either, a tap reads back again instead of saving', async () => {
+    const { page, platform, sim } = await open();
+    await fill(page, 'M-001', '4');
+    sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
+    sim.faults.set('/api/mes/query/getInventoryReceive', { drop: true, times: 2 });
+    await page.saveTable();
+    expect(page.booking.notice).toBe(UNCHECKED_NOTICE);
+    await page.saveTable();
+    expect(platform.ui.lastToast?.title).toBe(UNCHECKED_NOTICE);
+    await page.saveTable();
+    expect(page.tableData).toEqual([]);
+    expect(sent(platform, SAVE)).toHaveLength(1);
+    expect(sent(platform, '/api/mes/query/getInventoryReceive')).toHaveLength(3);
+  });
+});
+
+describe('input the page refuses', () => {
+  it.each([
+    { quantity: '12.5.3', toast: '接收数量请输入有效的数字！' },
+    { quantity: '1e3', toast: '接收数量请输入有效的数字！' },
+    { quantity: '-7', toast: '接收数量不能为负数！' },
+  ])('a quantity "$quantity" is not added: $toast', async ({ quantity, toast }) => {
+    const { page, platform } = await open();
+    await fill(page, 'M-001', quantity);
+    expect(platform.ui.titles).toEqual([toast]);
+    expect(page.tableData).toEqual([]);
+    expect(page.inventoryReceivingQuantity).toBe(quantity);
+  });
+
+  it('a scan without a content id says so and sends nothing', async () => {
+    const { page, platform } = await open();
+    platform.scanner.next('M-001;no braces');
+    await page.scanInventoryCode();
+    expect(platform.ui.titles).toEqual(['无法识别的标签']);
+    expect(sent(platform, '/api/printer/getContent')).toHaveLength(0);
+  });
+
+  it('going back with unsaved rows asks first; without rows it does not', async () => {
+    const { page, platform } = await open();
+    expect(await page.confirmLeave()).toBe(true);
+    await fill(page, 'M-001', '4');
+    platform.ui.modalAnswers = [false];
+    expect(await page.confirmLeave()).toBe(false);
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['有未保存的数据，确定离开吗？']);
   });
 });

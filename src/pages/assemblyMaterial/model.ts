@@ -1,8 +1,11 @@
 import { PAD_WIDTH } from '@/app/constants';
 import type { Services } from '@/app/services';
 import type { RouteQuery } from '@/platform/types';
+import { BookingGuard, SAVED_MESSAGE } from '@/common/booking';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, isEmpty, str, type Rec } from '@/common/parse';
+import { takeQuantity } from '@/common/quantity';
+import { apiPath } from '@/common/request';
 
 /** The selection the work procedure page hands over in `?params=`. */
 export interface AssemblyMaterialParams {
@@ -18,7 +21,7 @@ export interface AssemblyMaterialParams {
 
 export interface MaterialRow {
   inventoryCode: string;
-  quantity: number | string;
+  quantity: number;
   batch: string;
   sn: string;
   remark: string;
@@ -67,6 +70,34 @@ export function customFieldPositions(selfDefineItems: unknown): {
   };
 }
 
+export const UNSAVED_QUESTION = '有未保存的数据，确定离开吗？';
+export const FOUND_SAVED_NOTICE = '服务器已有上次保存的物料记录，已从列表中移除，无需再次保存';
+export const NOT_FOUND_NOTICE = '服务器没有上次保存的物料记录，请核对后再次保存';
+
+const sameText = (a: unknown, b: unknown) => str(a) === str(b);
+
+/**
+ * Whether the last records of the process are the rows of a save whose answer was lost. A
+ * feeding of exactly the same rows just before would look the same; the worker then sees the
+ * rows gone with the message that they are on the server, never a feeding booked twice.
+ */
+export function rowsBooked(records: Rec[], productFlowItemId: string, rows: MaterialRow[]): boolean {
+  const own = records.filter((r) => sameText(r.productFlowItemId, productFlowItemId));
+  if (rows.length === 0 || own.length < rows.length) return false;
+  const tail = own.slice(own.length - rows.length);
+  return rows.every((row, i) => {
+    const r = tail[i];
+    return (
+      sameText(r.inventoryCode, row.inventoryCode) &&
+      Number(r.quantity) === row.quantity &&
+      sameText(r.batch, row.batch) &&
+      sameText(r.sn, row.sn) &&
+      sameText(r.remark, row.remark) &&
+      sameText(r.vendorCode, row.vendorCode)
+    );
+  });
+}
+
 /** The assembly material page: lists the materials fed into the process and books them at once. */
 export class AssemblyMaterialPage {
   routerParams: AssemblyMaterialParams = parseParams(undefined);
@@ -83,11 +114,20 @@ export class AssemblyMaterialPage {
   vendorCodeIndex = -1;
   isOutNumber = false;
   tableData: MaterialRow[] = [];
-  isSaveLoading = false;
+  /** The rows of the save on its way or whose answer was lost. */
+  private sending: MaterialRow[] = [];
+  readonly booking: BookingGuard;
   /** Two fields a row on every width: narrow windows put each caption above its value. */
   labelAlign: 'left' | 'top' = 'left';
 
-  constructor(private readonly services: Services) {}
+  constructor(private readonly services: Services) {
+    this.booking = new BookingGuard({ ui: services.platform.ui, readBack: () => this.readBackSave() });
+  }
+
+  /** The save button's busy mark. */
+  get isSaveLoading(): boolean {
+    return this.booking.busy;
+  }
 
   onCreated(): void {
     this.labelAlign = this.services.platform.system.windowWidth() > PAD_WIDTH ? 'left' : 'top';
@@ -167,9 +207,13 @@ export class AssemblyMaterialPage {
       this.toast('接收数量不能为空！');
       return;
     }
+    const quantity = takeQuantity(this.services.platform.ui, this.inventoryReceivingQuantity, {
+      field: '接收数量',
+    });
+    if (quantity === null) return;
     this.tableData.push({
       inventoryCode: this.inventoryCode,
-      quantity: this.inventoryReceivingQuantity,
+      quantity,
       batch: this.batchNumber,
       sn: this.serialNumber,
       remark: this.remark,
@@ -197,13 +241,14 @@ export class AssemblyMaterialPage {
   }
 
   async saveTable(): Promise<void> {
-    if (this.isSaveLoading) return;
-    if (this.tableData.length === 0) {
+    if (this.booking.busy) return;
+    if (this.tableData.length === 0 && !this.booking.mustReadBack) {
       this.toast('保存数据不能为空！');
       return;
     }
     const p = this.routerParams;
-    const sending = [...this.tableData];
+    // A tap that only reads back the lost save sends nothing; these rows are then not sent.
+    const sending = this.booking.mustReadBack ? this.sending : [...this.tableData];
     const data: Rec = {
       productionOrderItemId: p.productionOrderItemId,
       productFlowItemId: p.productFlowItemId,
@@ -211,7 +256,7 @@ export class AssemblyMaterialPage {
     if (p.containerId) data.containerId = p.containerId;
     data.inventoryItems = sending.map((r) => ({
       inventoryCode: r.inventoryCode,
-      quantity: r.quantity === '' ? null : Number(r.quantity),
+      quantity: r.quantity,
       batch: r.batch,
       sn: r.sn,
       remark: r.remark,
@@ -219,17 +264,41 @@ export class AssemblyMaterialPage {
     }));
     data.overReceiveEnable = this.isOutNumber;
     data.operator = p.operator;
-    this.isSaveLoading = true;
-    try {
-      await this.services.request.globalRequest('/api/mes/processflow/inventoryReceive', 'PUT', data);
-    } catch {
-      return;
-    } finally {
-      this.isSaveLoading = false;
+    this.sending = sending;
+    const outcome = await this.booking.save(() =>
+      this.services.request.globalRequest('/api/mes/processflow/inventoryReceive', 'PUT', data),
+    );
+    if (outcome.status !== 'booked') return;
+    this.clearSent(sending);
+    this.toast(SAVED_MESSAGE);
+  }
+
+  /** Rows added while the save was on its way were not in it; they stay for the next save. */
+  private clearSent(sent: MaterialRow[]): void {
+    this.tableData = this.tableData.filter((r) => !sent.includes(r));
+    this.sending = [];
+  }
+
+  /** After a lost answer: the server's feeding records tell whether the rows were booked. */
+  private async readBackSave(): Promise<string> {
+    const p = this.routerParams;
+    const answer = await this.services.request.globalRequestQs(
+      apiPath`/api/mes/query/getInventoryReceive?productionOrderItemId=${p.productionOrderItemId}`,
+      'POST',
+    );
+    if (!rowsBooked(asRecords(answer.data), p.productFlowItemId, this.sending)) {
+      this.sending = [];
+      return NOT_FOUND_NOTICE;
     }
-    // Rows added while the save was on its way were not in it; they stay for the next save.
-    this.tableData = this.tableData.filter((r) => !sending.includes(r));
-    this.toast('保存成功！');
+    this.clearSent(this.sending);
+    return FOUND_SAVED_NOTICE;
+  }
+
+  /** Going back drops the rows not yet booked: the worker is asked first. */
+  async confirmLeave(): Promise<boolean> {
+    if (this.tableData.length === 0) return true;
+    const { confirm } = await this.services.platform.ui.modal({ title: '提示', content: UNSAVED_QUESTION });
+    return confirm;
   }
 
   goBack(): void {

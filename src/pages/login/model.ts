@@ -2,9 +2,7 @@ import { APP_VERSION, HOME_PAGE, LANDSCAPE_WIDTH, OAUTH_CLIENT_ID } from '@/app/
 import type { Services } from '@/app/services';
 import type { LoginAnswer } from '@/common/login';
 import { apiPath } from '@/common/request';
-
-/** The token answer's fields that make up the stored session, kept in the protected store. */
-export const TOKEN_KEYS = ['access_token', 'token_type', 'expires_in', 'refresh_token', 'scope'] as const;
+import { TOKEN_KEYS } from '@/common/session';
 
 function asText(value: unknown): string | null {
   if (typeof value === 'string') return value;

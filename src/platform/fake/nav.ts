@@ -20,6 +20,10 @@ export class FakeNav implements Nav {
     this.calls.push('outLogin');
     this.stack.push('pages/login/index');
   }
+  restart(url: string): void {
+    this.calls.push(`restart ${url}`);
+    this.stack.splice(0, this.stack.length, url);
+  }
   /** Close functions of the layers open now, oldest first. */
   readonly layers: (() => void)[] = [];
   openLayer(close: () => void): () => void {

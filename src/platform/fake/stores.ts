@@ -1,4 +1,5 @@
-import type { KeyValueStore, SecureStore } from '../types';
+import type { KeyValueStore, SecureChange, SecureStore } from '../types';
+import { ChangeListeners } from '../changeListeners';
 
 export class FakeKeyValueStore implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -18,16 +19,23 @@ export class FakeKeyValueStore implements KeyValueStore {
 
 export class FakeSecureStore implements SecureStore {
   readonly map = new Map<string, string>();
+  private readonly listeners = new ChangeListeners();
   async get(key: string): Promise<string | null> {
     return this.map.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {
+    this.listeners.tell(key, value);
     this.map.set(key, value);
   }
   async remove(key: string): Promise<void> {
+    this.listeners.tell(key, null);
     this.map.delete(key);
   }
   async clear(): Promise<void> {
+    this.listeners.tell(null, null);
     this.map.clear();
+  }
+  onChange(listener: SecureChange): () => void {
+    return this.listeners.add(listener);
   }
 }

@@ -1,4 +1,5 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { ChangeListeners } from '../changeListeners';
 import type { KeyValueStore, SecureStore } from '../types';
 
 export const localKeyValueStore: KeyValueStore = {
@@ -25,6 +26,7 @@ export function createSecureStore(): SecureStore {
   const keyStore: UseStore = createStore('rivedorari-keys', 'keys');
   const valueStore: UseStore = createStore('rivedorari-secure', 'values');
   let keyPromise: Promise<CryptoKey> | null = null;
+  const listeners = new ChangeListeners();
 
   const cryptoKey = () =>
     (keyPromise ??= (async () => {
@@ -54,6 +56,7 @@ export function createSecureStore(): SecureStore {
       }
     },
     async set(key, value) {
+      listeners.tell(key, value);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt(
         { name: 'AES-GCM', iv },
@@ -63,20 +66,34 @@ export function createSecureStore(): SecureStore {
       await set(key, { iv, data } satisfies Sealed, valueStore);
     },
     async remove(key) {
+      listeners.tell(key, null);
       await del(key, valueStore);
     },
     async clear() {
+      listeners.tell(null, null);
       for (const k of await keys(valueStore)) await del(k, valueStore);
     },
+    onChange: (listener) => listeners.add(listener),
   };
 }
 
 function memorySecureStore(): SecureStore {
   const map = new Map<string, string>();
+  const listeners = new ChangeListeners();
   return {
     get: async (k) => map.get(k) ?? null,
-    set: async (k, v) => void map.set(k, v),
-    remove: async (k) => void map.delete(k),
-    clear: async () => map.clear(),
+    set: async (k, v) => {
+      listeners.tell(k, v);
+      map.set(k, v);
+    },
+    remove: async (k) => {
+      listeners.tell(k, null);
+      map.delete(k);
+    },
+    clear: async () => {
+      listeners.tell(null, null);
+      map.clear();
+    },
+    onChange: (listener) => listeners.add(listener),
   };
 }
