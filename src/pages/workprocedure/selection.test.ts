@@ -239,10 +239,10 @@ describe('selection chain', () => {
   });
 
   it.each([
-    { name: 'a text without a content id', text: 'MO-20261201 row 1' },
-    { name: 'braces around blanks', text: '{5 6}' },
-    { name: 'a cancelled scan', text: null },
-  ])('$name changes nothing and sends nothing', async ({ text }) => {
+    { name: 'a text without a content id', text: 'MO-20261201 row 1', toasts: ['无法识别的标签'] },
+    { name: 'braces around blanks', text: '{5 6}', toasts: ['无法识别的标签'] },
+    { name: 'a cancelled scan', text: null, toasts: [] },
+  ])('$name changes nothing and sends nothing', async ({ text, toasts }) => {
     const o = await open();
     await choose(o, 'MO-20261201', 1, 'P010');
     const before = o.platform.requests.length;
@@ -253,7 +253,7 @@ describe('selection chain', () => {
       'MO-20261201',
       'P010_下料',
     ]);
-    expect(o.platform.ui.titles).toEqual([]);
+    expect(o.platform.ui.titles).toEqual(toasts);
   });
 
   it('a label of another tenant’s content shows the server’s message and changes nothing', async () => {
