@@ -204,11 +204,11 @@ describe('order scan', () => {
     expect(selection(o.page)).toEqual(before);
   });
 
-  it('a text without a content id, or a label without container, does nothing', async () => {
+  it('a text without a content id says so; a label without container does nothing', async () => {
     const o = await open();
     await o.scanOrder('MO-20261201');
     await o.scanOrder(o.work.materials[0]);
-    expect(o.platform.ui.toasts).toEqual([]);
+    expect(o.platform.ui.titles).toEqual(['无法识别的标签']);
     expect(sent(o.platform, '/api/printer/getContainer')).toHaveLength(0);
   });
 
