@@ -40,6 +40,13 @@ CREATE TABLE IF NOT EXISTS customer_sns (
   creation_time TEXT NOT NULL,
   PRIMARY KEY (tenant_id, inventory_code, customer_sn)
 );
+CREATE TABLE IF NOT EXISTS sale_information (
+  tenant_id TEXT NOT NULL,
+  inventory_code TEXT NOT NULL,
+  customer_code TEXT NOT NULL,
+  item TEXT NOT NULL,
+  PRIMARY KEY (tenant_id, inventory_code, customer_code)
+);
 CREATE TABLE IF NOT EXISTS test_records (
   id TEXT PRIMARY KEY,
   tenant_id TEXT NOT NULL,
@@ -229,6 +236,27 @@ function register(app: Hono<Env>, db: Db, ctx: SimContext): void {
     return c.json(row.content);
   });
 
+  // The package labels' customer keys: a form body, as the sale module takes it.
+  app.post('/api/purchase/saleInformation/getBySearchCondition', async (c) => {
+    const { tenantId } = session(c);
+    let form: Record<string, unknown> = {};
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      // an empty search
+    }
+    const rows = db
+      .prepare(
+        'SELECT * FROM sale_information WHERE tenant_id = ? AND inventory_code = ? ORDER BY customer_code',
+      )
+      .all(tenantId, text(form.inventoryCode) ?? '') as Row[];
+    if (rows.length === 0) return c.json({ saleInformationItemList: null });
+    return c.json({
+      inventoryCode: form.inventoryCode,
+      saleInformationItemList: rows.map((r) => ({ customerCode: r.customer_code, ...json<Row>(r.item, {}) })),
+    });
+  });
+
   const complete = (kind: 'normal' | 'mflow') => async (c: Ctx) => {
     const { tenantId } = session(c);
     const b = await body(c);
@@ -326,6 +354,21 @@ export const completionArea: Area = {
       ids.flowItem('demo', 'CP-1001-V1', 5),
       'PASS U=12.02V I=0.51A',
       iso(ctx.now()),
+    );
+    db.prepare(
+      'INSERT INTO sale_information (tenant_id, inventory_code, customer_code, item) VALUES (?, ?, ?, ?)',
+    ).run(
+      ids.tenant('demo'),
+      'CP-1001',
+      'C-001',
+      JSON.stringify({
+        customerName: '华东电器有限公司',
+        customerInventoryCode: 'HD-CB-01',
+        customerInventoryName: '主控板',
+        customerInventoryVersion: 'A2',
+        customerRowMemo: '客户加急',
+        inventorySignatureCode: 'SIG-1001',
+      }),
     );
   },
 };

@@ -1,4 +1,6 @@
 import type { Services } from '@/app/services';
+import type { Rec } from '@/common/parse';
+import type { BookedCompletion } from './completion';
 import type { BookedReceipt } from './receiving';
 import type { PageChange } from './resets';
 import type { Selection } from './selection';
@@ -25,6 +27,14 @@ export interface PageHooks {
   selectionChanged(change: PageChange): void;
   /** The server took a receipt: the page refreshes the progress and starts production. */
   receiptBooked(receipt: BookedReceipt): void;
+  /** The server took a completion: progress, SN labels, custom fields and the production state follow. */
+  completionBooked(completion: BookedCompletion): void;
+  /** Before a completion whose SN labels follow: the printer is there and their template has come. */
+  prepareSNLabels(): Promise<boolean>;
+  /** The values of the process's custom fields, as a completion sends them and its labels print them. */
+  customFieldValues(): { terms: string[]; labelValues: Rec };
+  /** The container kind of the last turnover label printed from the page, 0 when none. */
+  labelContainerType(): number;
 }
 
 /** What every part of the page gets: the services, the shared selection and the page. */

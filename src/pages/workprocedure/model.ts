@@ -2,7 +2,9 @@ import type { Services } from '@/app/services';
 import { PAD_WIDTH } from '@/app/constants';
 import type { RouteQuery } from '@/platform/types';
 import { Attachments } from './attachments';
-import { Completion } from './completion';
+import { Completion, type BookedCompletion } from './completion';
+import { composeItemSelfDefineTerms, labelValuesOf } from './customFieldRules';
+import type { Rec } from '@/common/parse';
 import type { PageHooks, PartContext } from './context';
 import { CustomFields } from './customFields';
 import { Labels } from './labels';
@@ -94,6 +96,31 @@ export class WorkprocedurePage implements PageHooks {
     void this.selection.askProductionState(1, receipt.item);
   }
 
+  completionBooked(c: BookedCompletion): void {
+    this.labels.emptySNLabelTable();
+    if (c.snLabelsDue)
+      this.labels.snLabelsBooked(c.completeRecordId, c.packingSNSum, c.resultSNs, c.labelValues);
+    this.progress.clear();
+    void this.progress.refreshProgress();
+    this.resetStep('customFields');
+    if (c.isOrderComplete) void this.selection.askProductionState(3, c.item);
+  }
+
+  prepareSNLabels(): Promise<boolean> {
+    return this.labels.prepareSNLabels();
+  }
+
+  customFieldValues(): { terms: string[]; labelValues: Rec } {
+    return {
+      terms: composeItemSelfDefineTerms(this.customFields, this.attachments.titles),
+      labelValues: labelValuesOf(this.customFields),
+    };
+  }
+
+  labelContainerType(): number {
+    return this.labels.containerType;
+  }
+
   private reset(change: PageChange): void {
     for (const step of RESETS[change]) this.resetStep(step);
   }
@@ -113,7 +140,8 @@ export class WorkprocedurePage implements PageHooks {
       case 'snLabels':
         return this.labels.emptySNLabelTable();
       case 'customFields':
-        return this.customFields.rebuild();
+        this.attachments.clear();
+        return void this.customFields.rebuild();
     }
   }
 

@@ -5,7 +5,14 @@
 
 /** A selection level chosen anew (by list or by scan), or a flow tab tapped. */
 export type PageChange =
-  'order' | 'orderScanned' | 'item' | 'process' | 'operator' | 'receivingTab' | 'completionTab';
+  | 'order'
+  | 'orderScanned'
+  | 'item'
+  | 'process'
+  | 'operator'
+  | 'receivingTab'
+  | 'completionTab'
+  | 'completionContainer';
 
 /**
  * The resets, in the order they run. `completion` resets the completion form with its container;
@@ -30,4 +37,6 @@ export const RESETS: Readonly<Record<PageChange, readonly PageReset[]>> = {
   operator: ['progress', 'progressRefresh', 'receiving', 'completion', 'customFields'],
   receivingTab: ['receiving'],
   completionTab: ['completionSparing', 'snLabels', 'customFields'],
+  // A completion container about to be scanned starts a completion of its own.
+  completionContainer: ['completion', 'snLabels', 'customFields'],
 };

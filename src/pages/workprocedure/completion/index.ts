@@ -1,39 +1,516 @@
-import type { ContainerRecord } from '../entries';
+import { scanLabel } from '@/common/label';
+import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
+import { apiPath } from '@/common/request';
 import type { PartContext } from '../context';
+import type { ContainerRecord } from '../entries';
+import { containerRecordOf } from '../receivingRows';
+import { selectionRefusal } from '../guards';
+import {
+  completionBody,
+  customerSNRequired,
+  fillsPackage,
+  firstBinding,
+  PACKAGE_MODES,
+  PACKAGE_PROCESS,
+  packageCapacity,
+  readCompletionContainer,
+  readTotal,
+  rowsTotal,
+  saveRefusal,
+  snLabelRefusal,
+  snLabelsDue,
+  snRowRefusal,
+  withCompletion,
+  type CompletionEntry,
+  type PackageMode,
+  type PackageRules,
+  type SNRow,
+} from './rules';
+
+export { PACKAGE_MODES } from './rules';
+
+export interface DefectType extends Rec {
+  label: string;
+}
+
+/** What a booked completion was about, taken when it was sent. */
+export interface BookedCompletion {
+  item: { id: string; state: number | '' };
+  /** Normal completion (true) or repair completion (false). */
+  completeType: boolean;
+  completeRecordId: string;
+  /** The SNs the server issued or confirmed, whose labels follow where SN labels are due. */
+  resultSNs: string[];
+  snLabelsDue: boolean;
+  isOrderComplete: boolean;
+  /** The reported quantity, printed on package labels. */
+  packingSNSum: number;
+  /** Custom values a label of this completion carries under each field's id. */
+  labelValues: Rec;
+}
+
+const CUSTOMER_SN_CODES = ['CODE_128', 'QR_CODE'];
 
 /**
- * Tab 2, completion. What the selection chain and the tabs reset lives here already: the
- * completion container, kept apart from the receiving side's, and the yellow switch that keeps it
- * across a reset that spares it. The completion form, its save and its scans build on this part.
+ * Tab 2, completion: the container that receives the products (which fixes normal or repair and
+ * good or defective), the SNs, the customer SN and the test record the process asks for, and the
+ * save. What a booked completion means for the rest of the page (progress, SN labels, custom
+ * fields, production state) the page decides.
  */
 export class Completion {
   completeContainerId = '';
-  completeContainerLabelId = '';
+  completeContainerLabelId: string | number = '';
   completeContainerRecord: ContainerRecord | null = null;
+  /** The completion side's origin and repair process, from a repair container's label. */
+  fromFlowItemId = '';
+  maintenanceProcessId = '';
   /** The yellow switch: while on, a sparing reset keeps the completion container. */
   isClearCompleteContainerInfo = true;
 
+  completeType = true;
+  completeTypeLabel = '正常完工';
+  completeTypeIndex = 0;
+  isPass = true;
+  isPassCurrent = 0;
+
+  defectiveTypeRange: DefectType[] = [];
+  defectiveTypeIndex: number | '' = '';
+  defectiveType = '';
+  isShowDefectiveType = false;
+
+  packageCompletionType: PackageMode = 1;
+  packageCompletionTypeName = '标准模式';
+  packageCompletionTypeIndex = 1;
+
+  completeReceiveSNList: SNRow[] = [];
+  completeTotalQuantity: number | string = '';
+  customerSN = '';
+  productSN = '';
+  isShowCustomerSN = false;
+  readContent = '';
+  isShowTestButton = false;
+  isShowSNArea = true;
+  completeRecordId = '';
+  isCompletionSaveLoading = false;
+
   constructor(private readonly ctx: PartContext) {}
+
+  private get request() {
+    return this.ctx.services.request;
+  }
+  private get s() {
+    return this.ctx.selection;
+  }
 
   /** The process prints SN labels: the server issues SNs, or it is a package process. */
   get printSNTableShow(): boolean {
-    const s = this.ctx.selection;
-    return s.processCheckSN === 2 || s.productProcessType === 6;
+    return this.s.processCheckSN === 2 || this.s.productProcessType === PACKAGE_PROCESS;
+  }
+
+  /** The SN label table shows for normal completions where SN labels follow. */
+  get snLabelTableShow(): boolean {
+    return snLabelsDue(this.printSNTableShow, this.s.productProcessType, this.completeType);
+  }
+
+  get isPackageProcess(): boolean {
+    return this.s.productProcessType === PACKAGE_PROCESS;
+  }
+
+  private get packageRules(): PackageRules {
+    return {
+      isPackage: this.isPackageProcess,
+      mode: this.packageCompletionType,
+      capacity: packageCapacity(this.s.processRatioScale),
+      binding: firstBinding(this.s.lastFlowItemBinds),
+      isPrintSN: this.s.isPrintSN,
+    };
   }
 
   isClearCompleteContainerInfoChange(on: boolean): void {
     this.isClearCompleteContainerInfo = on;
   }
 
-  /** The completion form reset; sparing keeps the container while the yellow switch is on. */
+  // ---------------------------------------------------------------- loading and resets
+
+  /** The defect types of the completion form, loaded once with the page. */
+  async loadDefectTypes(): Promise<void> {
+    try {
+      const answer = await this.request.globalRequest('/api/base/common/getListByDictionaryName', 'GET', {
+        dictionaryName: '不良品类型',
+      });
+      this.defectiveTypeRange = asRecords(answer.data).map((d) => ({
+        ...d,
+        label: str(d.label) || str(d.name),
+      }));
+    } catch {
+      // the request client has shown the server's message
+    }
+  }
+
+  /**
+   * The completion form reset. Sparing keeps the container, and with it good or defective and
+   * the origin, while the yellow switch is on; everything of one completion goes in any case.
+   */
   reset(spareContainer: boolean): void {
     if (!(spareContainer && this.isClearCompleteContainerInfo)) {
       this.completeContainerId = '';
       this.completeContainerLabelId = '';
       this.completeContainerRecord = null;
+      this.setPass(true);
+      this.fromFlowItemId = '';
+      this.maintenanceProcessId = '';
+    }
+    this.completeTotalQuantity = '';
+    this.completeReceiveSNList = [];
+    this.customerSN = '';
+    this.readContent = '';
+    this.clearDefectType();
+    this.isShowDefectiveType = !this.isPass;
+    const checkSN = this.s.processCheckSN;
+    this.isShowSNArea = checkSN === 1 || checkSN === 3 || this.isPackageProcess || !this.completeType;
+    this.isShowTestButton = checkSN === 3;
+    this.isShowCustomerSN = this.s.processCustomerSN === 1 || this.s.processCustomerSN === 2;
+  }
+
+  private setPass(isPass: boolean): void {
+    this.isPass = isPass;
+    this.isPassCurrent = isPass ? 0 : 1;
+  }
+
+  private clearDefectType(): void {
+    this.defectiveTypeIndex = '';
+    this.defectiveType = '';
+  }
+
+  // ---------------------------------------------------------------- the form
+
+  defectiveTypeChange(index: number): void {
+    const d = this.defectiveTypeRange[index];
+    if (!d) return;
+    this.defectiveTypeIndex = index;
+    this.defectiveType = d.label;
+  }
+
+  packageCompletionTypeChange(index: number): void {
+    const mode = PACKAGE_MODES[index];
+    if (!mode) return;
+    this.packageCompletionType = mode.value;
+    this.packageCompletionTypeName = mode.name;
+    this.packageCompletionTypeIndex = index;
+  }
+
+  completeTotalQuantityInput(value: string): void {
+    this.completeTotalQuantity = value;
+  }
+
+  // ---------------------------------------------------------------- the container
+
+  async scanCompleteContainer(): Promise<void> {
+    const refusal = selectionRefusal(this.s, 3);
+    if (refusal) {
+      this.ctx.page.toast(refusal);
+      return;
+    }
+    this.ctx.page.selectionChanged('completionContainer');
+    const content = await scanLabel(this.ctx.services);
+    if (!content) return;
+    const containerId = str(content.containerId);
+    if (!containerId) {
+      this.ctx.page.toast('无效周转码信息！');
+      return;
+    }
+    if (str(content.productionOrderItemId) !== this.s.productionOrderItemId) {
+      this.ctx.page.toast('不是该订单项的周转码！');
+      return;
+    }
+    const asked = this.s.key;
+    let record: ContainerRecord;
+    try {
+      const answer = await this.request.globalRequest(
+        apiPath`/api/printer/getContainer?container=${containerId}`,
+        'POST',
+      );
+      record = containerRecordOf(answer.data);
+    } catch {
+      return;
+    }
+    // The label was checked against the item before the wait; another choice since voids the scan.
+    if (this.s.key !== asked) return;
+    const reading = readCompletionContainer(
+      record.containerType,
+      str(content.productFlowItemId),
+      this.s.productFlowItemId,
+    );
+    if (!reading.ok) {
+      this.ctx.page.toast(reading.message);
+      return;
+    }
+    this.completeContainerRecord = record;
+    this.completeContainerId = containerId;
+    this.completeContainerLabelId =
+      typeof content.labelId === 'number' ? content.labelId : str(content.labelId);
+    this.completeType = reading.completeType;
+    this.completeTypeLabel = reading.completeType ? '正常完工' : '维修完工';
+    this.completeTypeIndex = reading.completeType ? 0 : 1;
+    if (!reading.completeType) {
+      this.fromFlowItemId = str(content.fromFlowItemId);
+      this.maintenanceProcessId = str(content.maintenanceProcessId);
+      this.isShowSNArea = true;
+    }
+    this.setPass(reading.isPass);
+    this.isShowDefectiveType = !reading.isPass;
+    this.clearDefectType();
+  }
+
+  // ---------------------------------------------------------------- SNs
+
+  async scanSN(): Promise<void> {
+    // The rows being booked stay as they were sent until the answer is in.
+    if (this.isCompletionSaveLoading) return;
+    const content = await scanLabel(this.ctx.services);
+    if (!content) return;
+    const refusal = snLabelRefusal(content, this.s);
+    if (refusal) {
+      this.ctx.page.toast(refusal);
+      return;
+    }
+    const sn = str(content.SN);
+    const quantity = Number(numOrEmpty(content.SNQuantity));
+    const asked = this.s.key;
+    try {
+      await this.request.globalRequest('/api/mes/query/checkerForSN', 'POST', {
+        productionOrderItemId: this.s.productionOrderItemId,
+        productFlowItemId: this.s.productFlowItemId,
+        sn,
+      });
+    } catch {
+      return;
+    }
+    if (this.s.key !== asked || this.isCompletionSaveLoading) return;
+    if (this.completeReceiveSNList.some((r) => r.sn === sn)) {
+      this.ctx.page.toast('重复录入SN');
+      return;
+    }
+    const rules = this.packageRules;
+    const rowRefusal = snRowRefusal(rules, quantity);
+    if (rowRefusal) {
+      this.ctx.page.toast(rowRefusal, false);
+      return;
+    }
+    const row = { sn, quantity };
+    const single = this.s.processCustomerSN === 1 || this.s.processCustomerSN === 2;
+    this.completeReceiveSNList = single ? [row] : [...this.completeReceiveSNList, row];
+    const total = rowsTotal(this.completeReceiveSNList);
+    this.completeTotalQuantity = total;
+    if (fillsPackage(rules, total)) await this.completionSave();
+  }
+
+  /** A row goes only while another stays: the last one is replaced by scanning again. */
+  deleteSNRow(index: number): void {
+    if (this.isCompletionSaveLoading || this.completeReceiveSNList.length < 2) return;
+    if (!this.completeReceiveSNList[index]) return;
+    this.completeReceiveSNList = this.completeReceiveSNList.filter((_, i) => i !== index);
+    this.completeTotalQuantity = rowsTotal(this.completeReceiveSNList);
+  }
+
+  async scanCustomerSN(): Promise<void> {
+    if (this.completeReceiveSNList.length === 0) {
+      this.ctx.page.toast('请先扫描产品SN', false);
+      return;
+    }
+    this.customerSN = '';
+    const scan = await this.ctx.services.platform.scanner.scan({ scanType: ['barCode', 'qrCode'] });
+    if (scan.status !== 'ok') return;
+    if (!CUSTOMER_SN_CODES.includes(scan.scanType)) {
+      this.ctx.page.toast('扫描到码信息格式不对！');
+      return;
+    }
+    const customerSN = scan.result.trim();
+    if (!customerSN) {
+      this.ctx.page.toast('未扫描到信息！');
+      return;
+    }
+    let free: unknown;
+    try {
+      const answer = await this.request.globalRequest('/api/sn/checkCustomerSN', 'POST', {
+        inventoryCode: this.s.inventoryCode,
+        customerSN,
+      });
+      free = answer.data;
+    } catch {
+      return;
+    }
+    if (free === true) this.customerSN = customerSN;
+    else this.ctx.page.toast('客户SN已被关联！', false);
+  }
+
+  /** "读取": the test station's record of the process, shown for a while. */
+  async readTestRecord(): Promise<void> {
+    let record: string;
+    try {
+      const answer = await this.request.globalRequest(
+        apiPath`/api/mes/processflow/testRecordRead?productFlowItemId=${this.s.productFlowItemId}`,
+        'POST',
+      );
+      record = str(answer.data);
+    } catch {
+      return;
+    }
+    this.readContent = record;
+    if (!record) {
+      this.ctx.page.toast('测试SN 未读取到测试数据！');
+      return;
+    }
+    this.ctx.services.platform.ui.toast({ title: record, icon: 'none', duration: 3600, mask: true });
+  }
+
+  // ---------------------------------------------------------------- the save
+
+  /**
+   * "完工保存". Where SN labels follow, the printer and their template come first: without
+   * them nothing is booked. The button stays busy from the tap to the end of the booking, so a
+   * second tap, or a scan that fills the package once more, sends nothing.
+   */
+  async completionSave(): Promise<void> {
+    if (this.isCompletionSaveLoading) return;
+    this.isCompletionSaveLoading = true;
+    try {
+      if (this.snLabelTableShow && !(await this.ctx.page.prepareSNLabels())) return;
+      await this.save();
+    } finally {
+      this.isCompletionSaveLoading = false;
     }
   }
 
-  /** The defect types of the completion form, loaded once with the page. */
-  async loadDefectTypes(): Promise<void> {}
+  private async save(): Promise<void> {
+    const s = this.s;
+    const refusal = saveRefusal({
+      productionProcessState: s.productionProcessState,
+      productionOrderCode: s.productionOrderCode,
+      productionOrderItemId: s.productionOrderItemId,
+      productFlowItemId: s.productFlowItemId,
+      operatorName: s.operatorName,
+      completeContainerId: this.completeContainerId,
+      completeTotalQuantity: this.completeTotalQuantity,
+      processCheckSN: s.processCheckSN,
+      processCustomerSN: s.processCustomerSN,
+      readContent: this.readContent,
+      completeType: this.completeType,
+      customerSN: this.customerSN,
+      snCount: this.completeReceiveSNList.length,
+      packages: this.packageRules,
+    });
+    if (refusal) {
+      this.ctx.page.toast(refusal.message, refusal.blocking);
+      return;
+    }
+    const total = readTotal(this.completeTotalQuantity);
+    if (!total.ok) return;
+    const savesCustomerSN = customerSNRequired({
+      processCustomerSN: s.processCustomerSN,
+      completeType: this.completeType,
+    });
+    if (savesCustomerSN) this.productSN = this.completeReceiveSNList[0]?.sn ?? '';
+    const custom = this.ctx.page.customFieldValues();
+    const labelsFollow = this.completeType && (s.processCheckSN === 2 || this.isPackageProcess);
+    const booked = {
+      containerId: this.completeContainerId,
+      record: this.completeContainerRecord,
+      productFlowItemId: s.productFlowItemId,
+      fromFlowItemId: this.fromFlowItemId,
+      maintenanceProcessId: this.maintenanceProcessId,
+      item: { id: s.productionOrderItemId, state: s.productionProcessState },
+      completeType: this.completeType,
+      customerSN: this.customerSN,
+      productSN: this.productSN,
+      inventoryCode: s.inventoryCode,
+      customerCode: s.customerCode,
+    };
+    const body = completionBody({
+      rows: this.completeReceiveSNList,
+      isPass: this.isPass,
+      defectiveType: this.defectiveType,
+      readContent: this.readContent,
+      itemSelfDefineTerms: custom.terms,
+      checkType: s.checkType,
+      customerSN: this.customerSN,
+      inventoryCode: s.inventoryCode,
+      productionOrderItemId: s.productionOrderItemId,
+      productFlowItemId: s.productFlowItemId,
+      quantity: total.value,
+      completeContainerId: this.completeContainerId,
+      operatorName: s.operatorName,
+      fromFlowItemId: this.fromFlowItemId,
+      maintenanceProcessId: this.maintenanceProcessId,
+    });
+    const path = this.completeType ? '/api/mes/processflow/complete' : '/api/mes/processflow/mFlowComplete';
+    let answer: Rec;
+    try {
+      answer = asRecord((await this.request.globalRequest(path, 'PUT', body)).data);
+    } catch {
+      // the request client has shown the server's message; the form stays for another try
+      return;
+    }
+    this.completeRecordId = str(answer.completeRecordId);
+    const entry: CompletionEntry = {
+      productFlowItemId: booked.productFlowItemId,
+      containerType: this.ctx.page.labelContainerType(),
+      fromFlowItemId: booked.fromFlowItemId,
+      maintenanceProcessId: booked.maintenanceProcessId,
+      completeQuantity: total.value,
+    };
+    const updated = withCompletion(booked.record, entry, booked.productFlowItemId);
+    this.storeCompleteContainer(booked.containerId, updated);
+    if (savesCustomerSN) this.saveCustomerSN(this.completeRecordId, booked);
+    // A container scanned while the save was on its way is the next completion, not this one.
+    if (this.completeContainerId === booked.containerId) {
+      // The next completion into the same container adds to the record as now stored.
+      this.completeContainerRecord = updated;
+      this.reset(true);
+    }
+    this.ctx.page.completionBooked({
+      item: booked.item,
+      completeType: booked.completeType,
+      completeRecordId: this.completeRecordId,
+      resultSNs: snTexts(answer.resultSNs),
+      snLabelsDue: labelsFollow,
+      isOrderComplete: answer.isOrderComplete === true,
+      packingSNSum: total.value,
+      labelValues: s.processCheckSN === 2 && this.isPackageProcess ? custom.labelValues : {},
+    });
+  }
+
+  /** The completion joins the container's record; nobody waits for it. */
+  private storeCompleteContainer(containerId: string, contentValues: ContainerRecord): void {
+    this.request
+      .globalRequest('/api/printer/saveContainer', 'PUT', { id: containerId, contentValues })
+      .catch(() => undefined);
+  }
+
+  /** Runs after the completion is booked: a refusal shows the server's message, the booking stands. */
+  private saveCustomerSN(
+    completionRecordId: string,
+    b: {
+      item: { id: string };
+      inventoryCode: string;
+      productSN: string;
+      customerSN: string;
+      customerCode: string;
+    },
+  ): void {
+    this.request
+      .globalRequest('/api/sn/saveCustomerSN', 'POST', {
+        completionRecordId,
+        productionOrderItemId: b.item.id,
+        inventoryCode: b.inventoryCode,
+        productSN: b.productSN,
+        customerSN: b.customerSN,
+        customer: b.customerCode,
+      })
+      .catch(() => undefined);
+  }
+}
+
+function snTexts(v: unknown): string[] {
+  return Array.isArray(v) ? v.map(str).filter((t) => t !== '') : [];
 }
