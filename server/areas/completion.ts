@@ -4,7 +4,7 @@ import { defineSchema, json, newId, type Db } from '../db';
 import { body, field, invalid, num, query, refuse, session, text, type Ctx, type Env } from '../http';
 import { ids } from '../seed/masterData';
 import { findFlowItem, findOrderItem, flowItemsOf } from './masterData';
-import { findContainer } from './printer';
+import { findContainer, seedPrintedLabel, type PrintedLabel } from './printer';
 import { bookCompletion } from './workprocedure';
 
 /**
@@ -343,10 +343,42 @@ function register(app: Hono<Env>, db: Db, ctx: SimContext): void {
   app.put('/api/mes/processflow/mFlowComplete', complete('mflow'));
 }
 
+/** The demo labels of completion; server/README.md lists their QR texts. */
+export interface CompletionDemoLabels {
+  /** The order label of MO-20261203 row 1 (CP-1001, running): receive into P010, then complete. */
+  runningOrderBox: PrintedLabel;
+}
+
+const seededLabels = new WeakMap<Db, CompletionDemoLabels>();
+
+export function completionDemoLabels(db: Db): CompletionDemoLabels | undefined {
+  return seededLabels.get(db);
+}
+
 export const completionArea: Area = {
   name: 'completion',
   register,
   seed(db, ctx) {
+    const itemId = ids.orderItem('demo', 'MO-20261203', 1);
+    const item = findOrderItem(db, ids.tenant('demo'), itemId);
+    const runningOrderBox = seedPrintedLabel(db, {
+      tenantKey: 'demo',
+      templateType: 4,
+      content: {
+        productionOrderCode: 'MO-20261203',
+        productionOrderItemId: itemId,
+        inventoryCode: item?.inventory_code,
+        inventoryName: item?.inventory_name,
+        inventoryOrderQuantity: item?.quantity,
+        inventoryRowNum: 1,
+        customerCode: item?.customer_code ?? '',
+        passBoxStateInfo: '正常',
+        badStanding: '',
+        deliverStand: '',
+      },
+      containerType: 1,
+    });
+    seededLabels.set(db, { runningOrderBox });
     // The test station's last record at the demo flow's function test.
     recordTest(
       db,
