@@ -81,6 +81,7 @@ describe('large-screen data board', () => {
   it.each([
     { name: '1920x1080', viewport: { width: 1920, height: 1080 } },
     { name: '1280x800', viewport: TABLET },
+    { name: '360x780', viewport: { width: 360, height: 780 } },
   ])('renders the panels, the rows and both charts at $name', async ({ name, viewport }) => {
     const { page, context } = await openTile(viewport, '数据看板');
     const board = page.locator(DATA);

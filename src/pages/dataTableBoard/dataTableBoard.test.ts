@@ -58,6 +58,16 @@ describe('opening the board', () => {
     expect([o.page.totalCount, o.page.onLineCount]).toEqual([null, null]);
   });
 
+  it('narrows the charts to a phone window, keeping their height', async () => {
+    const h = await simHarness();
+    Object.assign(h.platform.system, { width: 360, height: 780, screenW: 360, screenH: 780 });
+    const page = new DataTableBoardPage(h.services);
+    page.onLoad();
+    expect([page.isPad, page.sizes.chartWidth, page.sizes.chartHeight]).toEqual([24, 344, 450]);
+    expect(h.platform.system.locks).toEqual([]);
+    page.onClose();
+  });
+
   it('keeps the clock empty for its first second, then ticks', async () => {
     const o = await open();
     expect([o.page.showDate, o.page.showTime, o.page.showWeek]).toEqual(['', '', '']);

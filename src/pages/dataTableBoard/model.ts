@@ -23,6 +23,8 @@ export const ROLLING_MS = 2500;
 /** Within a rolling step: the first row is copied to the end, then taken from the top. */
 export const ROLL_APPEND_MS = 500;
 export const ROLL_REMOVE_MS = 1000;
+/** The board's padding on both sides, which a chart must leave free. */
+const CHART_MARGIN = 16;
 
 const ITEM_STATUS_BODY = {
   plannedEndDate: null,
@@ -93,7 +95,10 @@ export class DataTableBoardPage {
   }
 
   applyScreenSize(W: number, H: number): void {
-    this.sizes = boardSizes(W, H);
+    const sizes = boardSizes(W, H);
+    // A chart never runs wider than the window: on a phone 450 would scroll the board sideways.
+    const room = this.services.platform.system.windowWidth() - CHART_MARGIN;
+    this.sizes = { ...sizes, chartWidth: Math.min(sizes.chartWidth, Math.max(room, 0)) };
     this.isPad = this.sizes.isPad;
     if (this.sizes.lockLandscape) this.services.platform.system.lockOrientation('landscape-primary');
     this.drawCharts();
