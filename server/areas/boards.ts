@@ -229,7 +229,8 @@ function register(app: Hono<Env>, db: Db, ctx: SimContext): void {
           rowNo: p.flowItem.row_no,
           processCode: p.flowItem.process_code,
           processName: p.flowItem.process_name,
-          semiQuantities: round(p.received - p.good - p.bad),
+          // Never below none, even where demo rows completed more than was received.
+          semiQuantities: round(Math.max(0, p.received - p.good - p.bad)),
           completedQuantities: round(p.good),
           remainQuantities: round(Math.max(0, p.planned - p.good)),
           completePercent: round(share(p.good, p.planned)),
