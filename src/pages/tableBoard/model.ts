@@ -7,7 +7,7 @@ import {
   type OrderStatusQuery,
   type OrderStatusRow,
 } from '@/common/orderStatus';
-import { RequestFailure } from '@/common/request';
+import { BookingGuard } from '@/common/booking';
 
 export const TABLE_PAGE_SIZE = 50;
 
@@ -17,10 +17,16 @@ export class TableBoardPage {
   tableData: OrderStatusRow[] = [];
   totalCount = 0;
   loading = false;
-  /** A state change on its way: a second one waits until this one is answered. */
-  isStateSaving = false;
+  /**
+   * A state change is a booking: while one is on its way no other goes out, and after a lost
+   * answer the table is read again so the row shows what the server holds before anyone asks
+   * again.
+   */
+  readonly booking: BookingGuard;
 
-  constructor(private readonly services: Services) {}
+  constructor(private readonly services: Services) {
+    this.booking = new BookingGuard({ ui: services.platform.ui, readBack: () => this.readTable() });
+  }
 
   onLoad(): void {
     void this.getTableData();
@@ -42,13 +48,21 @@ export class TableBoardPage {
 
   /** Loads the page the query names; a failure keeps the rows shown, and whichever answer comes last fills the table. */
   async getTableData(): Promise<void> {
+    try {
+      await this.readTable();
+    } catch {
+      // the request client has told the user
+    }
+  }
+
+  /** The current page from the server; rejects, with the rows kept, when it cannot be read. */
+  private async readTable(): Promise<void> {
     this.loading = true;
     try {
       const page = await fetchOrderStatus(this.services.request, this.tableQuery, false);
       this.tableData = page.rows;
       this.totalCount = page.totalCount;
-    } catch {
-      // the request client has told the user
+      this.booking.serverRead();
     } finally {
       this.loading = false;
     }
@@ -69,33 +83,26 @@ export class TableBoardPage {
   /** A state-change request on a row: the prompt its state calls for, then the change it confirms. */
   async updateStateTooltip(row: OrderStatusRow): Promise<void> {
     const change = stateChangeOf(row.productionProcessState);
-    if (change.kind === 'none' || this.isStateSaving) return;
+    if (change.kind === 'none' || this.booking.busy) return;
+    if (this.booking.mustReadBack) {
+      // The last change went unanswered and the table could not be read since: read it first.
+      await this.booking.save(() => Promise.resolve());
+      return;
+    }
     const { ui } = this.services.platform;
     const answer = await ui.modal({ title: '提示', content: change.content });
     if (change.kind === 'refuse' || !answer.confirm) return;
-    await this.changeState(row.productionOrderItemId, change.to);
-  }
-
-  private async changeState(productionOrderItemId: unknown, productionProcessState: 1 | 2): Promise<void> {
-    const { ui } = this.services.platform;
-    this.isStateSaving = true;
-    try {
-      await this.services.request.globalRequest(
+    const outcome = await this.booking.save(() =>
+      this.services.request.globalRequest(
         '/api/purchase/common/updateProductionOrderItemProcessState',
         'POST',
-        { productionOrderItemId, productionProcessState },
-      );
-    } catch (e) {
-      this.isStateSaving = false;
-      // With the answer lost the change may have been made: the table is read again, so the
-      // row shows what the server holds before anyone asks again.
-      if (e instanceof RequestFailure && e.statusCode === null) {
-        ui.toast({ title: '网络异常，请查看当前状态后再操作', icon: 'none', mask: true });
-        await this.getTableData();
-      }
-      return;
-    }
-    this.isStateSaving = false;
+        {
+          productionOrderItemId: row.productionOrderItemId,
+          productionProcessState: change.to,
+        },
+      ),
+    );
+    if (outcome.status !== 'booked') return;
     ui.toast({ title: '操作成功！', icon: 'success', mask: true });
     await this.getTableData();
   }

@@ -136,18 +136,31 @@ describe('state change', () => {
     expect(o.platform.ui.titles).toEqual(['该订单不能暂停']);
     expect(sent(o.platform, LIST_PATH)).toHaveLength(1);
     expect(rowOf(o.page, 'MO-20261203', 1).productionProcessState).toBe(1);
-    expect(o.page.isStateSaving).toBe(false);
+    expect(o.page.booking.busy).toBe(false);
   });
 
-  it('after a lost answer reads the table again, so the row shows what the server holds', async () => {
+  it('after a lost answer reads the table again before another change can go out', async () => {
     const o = await open();
     o.sim.faults.set(STATE_PATH, { drop: true, times: 1 });
-    const target = rowOf(o.page, 'MO-20261203', 1);
-    await o.page.updateStateTooltip(target);
+    await o.page.updateStateTooltip(rowOf(o.page, 'MO-20261203', 1));
     expect(o.platform.ui.titles).not.toContain('操作成功！');
+    expect(o.platform.ui.titles[0]).toBe('网络连接失败，请检查网络后重试');
     expect(sent(o.platform, LIST_PATH)).toHaveLength(2);
     expect(rowOf(o.page, 'MO-20261203', 1).productionProcessState).toBe(1);
-    expect(o.page.isStateSaving).toBe(false);
+    expect(o.page.booking.busy).toBe(false);
+  });
+
+  it('when the read-back fails too, the next request reads the table instead of sending', async () => {
+    const o = await open();
+    o.sim.faults.set(STATE_PATH, { drop: true, times: 1 });
+    o.sim.faults.set(LIST_PATH, { drop: true, times: 1 });
+    await o.page.updateStateTooltip(rowOf(o.page, 'MO-20261203', 1));
+    expect(o.page.booking.mustReadBack).toBe(true);
+    await o.page.updateStateTooltip(rowOf(o.page, 'MO-20261203', 1));
+    expect(o.platform.ui.modals).toHaveLength(1);
+    expect(sent(o.platform, STATE_PATH)).toHaveLength(1);
+    expect(sent(o.platform, LIST_PATH)).toHaveLength(3);
+    expect(o.page.booking.mustReadBack).toBe(false);
   });
 
   it('opens the detail page with the row as encoded JSON; switching boards stacks pages; 返回 goes home', async () => {
