@@ -63,7 +63,7 @@ describe('sign-in page', () => {
     const password = page.getByPlaceholder('请输入密码');
     await password.fill('abc');
     await expect(password.getAttribute('type')).resolves.toBe('password');
-    await page.getByAltText('显示密码').click();
+    await page.getByRole('button', { name: '显示密码' }).click();
     await expect(password.getAttribute('type')).resolves.toBe('text');
     await context.close();
   });

@@ -1,3 +1,5 @@
+import './styles/theme.css';
+import './styles/base.css';
 import { createApp, h, reactive, shallowRef } from 'vue';
 import './styles/icons/icons.css';
 import App from './app/App.vue';

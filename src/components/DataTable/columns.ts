@@ -45,3 +45,31 @@ export function rowKeyOf<Row extends object>(
   }
   return index;
 }
+
+/** Whether a table box scrolls, and whether columns lie hidden beyond its left and right edges. */
+export interface ScrollEdges {
+  scrolls: boolean;
+  moreLeft: boolean;
+  moreRight: boolean;
+}
+
+/**
+ * The sideways scroll state of a table box from its scroll metrics. A pixel of slack absorbs the
+ * rounding of fractional widths, which would otherwise show a shadow at an edge already reached.
+ */
+export function scrollEdges(box: {
+  scrollLeft: number;
+  scrollWidth: number;
+  clientWidth: number;
+  scrollHeight?: number;
+  clientHeight?: number;
+}): ScrollEdges {
+  const hidden = box.scrollWidth - box.clientWidth;
+  const sideways = hidden > 1;
+  const down = (box.scrollHeight ?? 0) - (box.clientHeight ?? 0) > 1;
+  return {
+    scrolls: sideways || down,
+    moreLeft: sideways && box.scrollLeft > 1,
+    moreRight: sideways && box.scrollLeft < hidden - 1,
+  };
+}

@@ -21,11 +21,15 @@ export const FAB_ACTIONS: readonly FabAction[] = [
   { text: '返回', iconPath: 'static/icon/go-back.png' },
 ];
 
+/**
+ * The house colours of the floating button ("#7A7E83" text, "#007AFF" selected and button), each
+ * darkened in its own hue until its captions read at 4.5:1 on white.
+ */
 export const FAB_COLORS = {
-  color: '#7A7E83',
+  color: '#71757A',
   backgroundColor: '#fff',
-  selectedColor: '#007AFF',
-  buttonColor: '#007AFF',
+  selectedColor: '#0070EB',
+  buttonColor: '#0070EB',
   iconColor: '#fff',
 } as const;
 

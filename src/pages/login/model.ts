@@ -49,6 +49,11 @@ export class LoginPage {
     this.rememberPsw = !this.rememberPsw;
   }
 
+  /** The service agreement's address, also the link's own target so it is a real link. */
+  get agreementUrl(): string {
+    return this.services.settings.serviceAgreementUrl;
+  }
+
   openAgreement(): void {
     this.services.platform.system.openUrl(this.services.settings.serviceAgreementUrl);
   }
