@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 /**
  * Each boundary of the layering, proved by the repository's own lint configuration: a file at
@@ -7,6 +7,9 @@ import { describe, expect, it } from 'vitest';
  * to it gets none.
  */
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// Loading the configuration and its parsers takes a while the first time; not a boundary's cost.
+beforeAll(() => eslint.lintText('', { filePath: 'src/app/warm-up.ts' }), 60_000);
 
 async function boundaryErrors(filePath: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath });

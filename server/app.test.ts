@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO, OTHER, signInDirect } from '../test/sim';
-import { createSim } from './app';
+import { areas, createSim } from './app';
+import { openDb } from './db';
 
 let clock = Date.UTC(2026, 11, 23);
 const sim = createSim({ now: () => clock, control: true });
@@ -146,5 +147,33 @@ describe('attachment upload', () => {
     expect(ok.status).toBe(200);
     expect(await ok.json()).toMatchObject({ fileName: '报告.txt', size: 5 });
     expect((await post({})).status).toBe(401);
+  });
+});
+
+describe('tables', () => {
+  const tablesOf = (db: ReturnType<typeof openDb>) =>
+    (
+      db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+        .all() as {
+        name: string;
+      }[]
+    ).map((t) => t.name);
+
+  it('come from the areas the simulator lists, not from what was imported before', () => {
+    const bare = openDb();
+    expect(tablesOf(bare)).toEqual([]);
+    bare.close();
+    const fresh = createSim({ seed: false });
+    const declared = areas.flatMap((a) =>
+      [...(a.schema ?? '').matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]),
+    );
+    expect(declared).toEqual(
+      expect.arrayContaining(['tenants', 'order_items', 'labels', 'process_receives']),
+    );
+    expect(tablesOf(fresh.db)).toEqual([...declared].sort());
+    fresh.close();
   });
 });

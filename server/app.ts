@@ -1,12 +1,12 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Area, SimContext } from './area';
-import { expireTokens, registerAuth, requireToken } from './areas/auth';
+import { authArea, expireTokens } from './areas/auth';
 import { boardsArea } from './areas/boards';
 import { completionArea } from './areas/completion';
 import { filesArea } from './areas/files';
 import { maintenanceArea } from './areas/maintenance';
-import { registerMasterData } from './areas/masterData';
+import { masterDataArea } from './areas/masterData';
 import { printerArea } from './areas/printer';
 import { workprocedureArea } from './areas/workprocedure';
 import { openDb, type Db } from './db';
@@ -19,11 +19,15 @@ import {
   type Env,
   type Fault,
 } from './http';
-import { demoTenant, otherTenant, seedTenant } from './seed/masterData';
 
-/** Areas in seeding order: later areas may refer to rows of earlier ones. */
-// The repair area answers the SN checks of repair processes before the completion area's checks.
+/**
+ * The areas of the simulator, in the order they register and seed: sign-in first, so its token
+ * check runs ahead of every other route, and later areas may refer to rows of earlier ones. The
+ * repair area answers the SN checks of repair processes before the completion area's checks.
+ */
 export const areas: Area[] = [
+  authArea,
+  masterDataArea,
   printerArea,
   workprocedureArea,
   maintenanceArea,
@@ -60,8 +64,15 @@ export const CLIENT_ID = 'basic-web';
 export const DEFAULT_CLIENT_SECRET = '1q2w3e*';
 
 export function createSim(options: SimOptions = {}): Sim {
-  const db = openDb(options.file);
-  const ctx: SimContext = { now: options.now ?? Date.now };
+  const db = openDb(
+    options.file,
+    areas.map((a) => a.schema ?? ''),
+  );
+  const ctx: SimContext = {
+    now: options.now ?? Date.now,
+    clientId: CLIENT_ID,
+    clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
+  };
   const faults = new FaultSwitches();
   const app = new Hono<Env>();
   const allowed = new Set(options.allowedOrigins ?? []);
@@ -100,13 +111,6 @@ export function createSim(options: SimOptions = {}): Sim {
         '<h1>服务协议</h1><p>本协议是您与本系统服务提供方之间关于使用本系统的约定。</p>',
     ),
   );
-  registerAuth(app, db, {
-    clientId: CLIENT_ID,
-    clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
-    now: ctx.now,
-  });
-  app.use('/api/*', requireToken(db, ctx.now));
-  registerMasterData(app, db);
   for (const area of areas) area.register(app, db, ctx);
 
   app.notFound((c) => c.json(envelope(new ApiError(404, null, `未找到路径 ${c.req.path}`)), 404));
@@ -122,8 +126,6 @@ export function createSim(options: SimOptions = {}): Sim {
     const hasData = db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
     if (hasData.n === 0) {
       db.transaction(() => {
-        seedTenant(db, demoTenant);
-        seedTenant(db, otherTenant);
         for (const area of areas) area.seed?.(db, ctx);
       })();
     }

@@ -2,14 +2,8 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-/** Each area of the simulator declares the tables it owns; the database runs them all at open. */
-const schemas: string[] = [];
-
-export function defineSchema(sql: string): void {
-  schemas.push(sql);
-}
-
-export function openDb(file = ':memory:'): Db {
+/** Opens the database and creates the tables the given schemas declare (one per area). */
+export function openDb(file = ':memory:', schemas: readonly string[] = []): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

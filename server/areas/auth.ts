@@ -1,9 +1,10 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Hono, MiddlewareHandler } from 'hono';
-import { defineSchema, type Db } from '../db';
+import type { Area } from '../area';
+import { type Db } from '../db';
 import { envelope, unauthorized, type Env } from '../http';
 
-defineSchema(`
+const schema = `
 CREATE TABLE IF NOT EXISTS tenants (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL UNIQUE
@@ -25,7 +26,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL,
   kind TEXT NOT NULL DEFAULT 'access'
 );
-`);
+`;
 
 const SCRYPT_N = 16384;
 const TOKEN_LIFETIME_S = 12 * 3600;
@@ -69,7 +70,7 @@ function tenantFrom(
   );
 }
 
-export function registerAuth(app: Hono<Env>, db: Db, options: AuthOptions): void {
+function registerAuth(app: Hono<Env>, db: Db, options: AuthOptions): void {
   app.post('/connect/token', async (c) => {
     c.header('Cache-Control', 'no-store');
     c.header('Pragma', 'no-cache');
@@ -164,3 +165,16 @@ export function requireToken(db: Db, now: () => number): MiddlewareHandler<Env> 
 export function expireTokens(db: Db): void {
   db.prepare('UPDATE tokens SET expires_at = 0').run();
 }
+
+/**
+ * Sign-in and sessions: the token endpoint, and the bearer token every "/api/" path needs. The
+ * simulator registers it before every other area, so its check runs ahead of their routes.
+ */
+export const authArea: Area = {
+  name: 'auth',
+  schema,
+  register(app, db, ctx) {
+    registerAuth(app, db, { clientId: ctx.clientId, clientSecret: ctx.clientSecret, now: ctx.now });
+    app.use('/api/*', requireToken(db, ctx.now));
+  },
+};

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { Area, SimContext } from '../area';
-import { defineSchema, json, type Db } from '../db';
+import { json, type Db } from '../db';
 import { body, field, invalid, mesPage, num, query, session, text, type Env } from '../http';
 import { ids } from '../seed/masterData';
 import { flowItemsOf } from './masterData';
@@ -16,7 +16,7 @@ import { bookCompletion, bookReceive } from './workprocedure';
  * The shop works in UTC+8: the calendar day of a booking, "this month" and "today" are taken in
  * that zone, as the dates the week board writes ("…T00:00:00+08:00") say.
  */
-defineSchema(`
+const schema = `
 CREATE TABLE IF NOT EXISTS order_item_plans (
   tenant_id TEXT NOT NULL,
   order_item_id TEXT NOT NULL,
@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS product_prices (
   unit_price REAL NOT NULL,
   PRIMARY KEY (tenant_id, inventory_code)
 );
-`);
+`;
 
 type Row = Record<string, unknown>;
 
@@ -458,4 +458,4 @@ function seedBoards(db: Db, ctx: SimContext): void {
   }
 }
 
-export const boardsArea: Area = { name: 'boards', register, seed: seedBoards };
+export const boardsArea: Area = { name: 'boards', schema, register, seed: seedBoards };

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { Area, SimContext } from '../area';
-import { defineSchema, json, newId, type Db } from '../db';
+import { json, newId, type Db } from '../db';
 import { body, field, invalid, num, query, refuse, session, text, type Ctx, type Env } from '../http';
 import { ids } from '../seed/masterData';
 import { findFlowItem, findOrderItem, flowItemsOf } from './masterData';
@@ -15,7 +15,7 @@ import { bookCompletion } from './workprocedure';
  * process (one SN a package, holding the SNs scanned into it). Every completion lists the SNs it
  * reported, so "already completed at this process" is read from the completions themselves.
  */
-defineSchema(`
+const schema = `
 CREATE TABLE IF NOT EXISTS product_sns (
   tenant_id TEXT NOT NULL,
   sn TEXT NOT NULL,
@@ -54,7 +54,7 @@ CREATE TABLE IF NOT EXISTS test_records (
   content TEXT NOT NULL,
   creation_time TEXT NOT NULL
 );
-`);
+`;
 
 type Row = Record<string, unknown>;
 
@@ -357,6 +357,7 @@ export function completionDemoLabels(db: Db): CompletionDemoLabels | undefined {
 
 export const completionArea: Area = {
   name: 'completion',
+  schema,
   register,
   seed(db, ctx) {
     const itemId = ids.orderItem('demo', 'MO-20261203', 1);

@@ -1,8 +1,8 @@
 import type { Area } from '../area';
-import { defineSchema, newId } from '../db';
+import { newId } from '../db';
 import { invalid, session } from '../http';
 
-defineSchema(`
+const schema = `
 CREATE TABLE IF NOT EXISTS uploaded_files (
   id TEXT PRIMARY KEY,
   tenant_id TEXT NOT NULL,
@@ -13,7 +13,7 @@ CREATE TABLE IF NOT EXISTS uploaded_files (
   uploaded_by TEXT NOT NULL,
   creation_time TEXT NOT NULL
 );
-`);
+`;
 
 /** Attachments are capped like a real server's request limit, so a runaway upload is refused. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -21,6 +21,7 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Attachment uploads of the completion and repair forms: multipart, the file in the part "file". */
 export const filesArea: Area = {
   name: 'files',
+  schema,
   register(app, db, ctx) {
     app.post('/api/printer/file', async (c) => {
       const { tenantId, userName } = session(c);

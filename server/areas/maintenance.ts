@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { Area, SimContext } from '../area';
-import { defineSchema, json, newId, stableId, type Db } from '../db';
+import { json, newId, stableId, type Db } from '../db';
 import { body, field, invalid, num, refuse, session, text, type Ctx, type Env } from '../http';
 import { ids } from '../seed/masterData';
 import { findFlowItem, findOrderItem } from './masterData';
@@ -18,7 +18,7 @@ import { bookCompletion } from './workprocedure';
  *   whose `from_flow_item_id` is the defective process: the work procedure area offers the good
  *   ones for repair receiving back in the flow.
  */
-defineSchema(`
+const schema = `
 CREATE TABLE IF NOT EXISTS maintenance_receives (
   id TEXT PRIMARY KEY,
   tenant_id TEXT NOT NULL,
@@ -42,7 +42,7 @@ CREATE TABLE IF NOT EXISTS maintenance_details (
   solution_description TEXT,
   upload_list TEXT NOT NULL DEFAULT '[]'
 );
-`);
+`;
 
 type Row = Record<string, unknown>;
 
@@ -652,6 +652,7 @@ export function seedPlanWithoutRepairProcess(db: Db): PrintedLabel {
 
 export const maintenanceArea: Area = {
   name: 'maintenance',
+  schema,
   register,
   seed: (db) => {
     seedMaintenance(db);

@@ -1,5 +1,7 @@
 import type { Hono } from 'hono';
-import { defineSchema, json, type Db } from '../db';
+import type { Area } from '../area';
+import { json, type Db } from '../db';
+import { demoTenant, otherTenant, seedTenant } from '../seed/masterData';
 import { body, field, frameworkPage, mesPage, notFound, num, query, session, text, type Env } from '../http';
 
 /**
@@ -7,7 +9,7 @@ import { body, field, frameworkPage, mesPage, notFound, num, query, session, tex
  * and flow items, repair plans, production orders and their items, users, dictionaries and the
  * custom field definitions. Bookings live in the areas that make them.
  */
-defineSchema(`
+const schema = `
 CREATE TABLE IF NOT EXISTS inventories (
   id TEXT PRIMARY KEY,
   tenant_id TEXT NOT NULL,
@@ -111,7 +113,7 @@ CREATE TABLE IF NOT EXISTS self_defining_terms (
   sort INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (tenant_id, id)
 );
-`);
+`;
 
 type Row = Record<string, unknown>;
 
@@ -195,7 +197,7 @@ export function findFlowItem(db: Db, tenantId: string, id: unknown): Row | undef
 
 // ---------------------------------------------------------------- endpoints
 
-export function registerMasterData(app: Hono<Env>, db: Db): void {
+function registerMasterData(app: Hono<Env>, db: Db): void {
   app.get('/api/purchase/productionOrder/getNotCompletedCodeList', (c) => {
     const rows = db
       .prepare(
@@ -344,3 +346,13 @@ export function registerMasterData(app: Hono<Env>, db: Db): void {
     );
   });
 }
+
+export const masterDataArea: Area = {
+  name: 'masterData',
+  schema,
+  register: (app, db) => registerMasterData(app, db),
+  seed(db) {
+    seedTenant(db, demoTenant);
+    seedTenant(db, otherTenant);
+  },
+};

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { Area } from '../area';
-import { defineSchema, json, stableId, type Db } from '../db';
+import { json, stableId, type Db } from '../db';
 import { body, field, invalid, notFound, num, query, session, text, type Env } from '../http';
 import { ids } from '../seed/masterData';
 import { seedLabels, seedTemplates, type TemplateSeed } from './printerSeed';
@@ -13,7 +13,7 @@ import { seedLabels, seedTemplates, type TemplateSeed } from './printerSeed';
  * so an id of another company answers as unknown. Label ids start at 10001 so that a content id
  * and a label id are never mistaken for each other in a test.
  */
-defineSchema(`
+const schema = `
 CREATE TABLE IF NOT EXISTS print_templates (
   id TEXT PRIMARY KEY,
   tenant_id TEXT NOT NULL,
@@ -61,7 +61,7 @@ CREATE TABLE IF NOT EXISTS containers (
   last_modification_time TEXT NOT NULL,
   PRIMARY KEY (tenant_id, id)
 );
-`);
+`;
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -442,6 +442,7 @@ export const templateId = (tenantKey: TenantKey, key: string) => stableId(`templ
 
 export const printerArea: Area = {
   name: 'printer',
+  schema,
   register,
   seed(db) {
     for (const t of seedTemplates) seedTemplate(db, t);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, OTHER, ids, signInDirect, simCall } from '../../test/sim';
-import { createSim } from '../app';
-import { seedPrintedLabel } from './printer';
-import { bookCompletion } from './workprocedure';
+import { DEMO, OTHER, ids, signInDirect, simCall } from '../../../test/sim';
+import { createSim } from '../../app';
+import { seedPrintedLabel } from '../printer';
+import { bookCompletion } from '.';
 
 const sim = createSim();
 afterAll(() => sim.close());
