@@ -29,6 +29,8 @@ export interface PageHooks {
   receiptBooked(receipt: BookedReceipt): void;
   /** The server took a completion: progress, SN labels, custom fields and the production state follow. */
   completionBooked(completion: BookedCompletion): void;
+  /** The server's figures may differ from those shown: the page reads the progress again. */
+  progressChanged(): void;
   /** Before a completion whose SN labels follow: the printer is there and their template has come. */
   prepareSNLabels(): Promise<boolean>;
   /** The values of the process's custom fields, as a completion sends them and its labels print them. */

@@ -106,6 +106,11 @@ export class WorkprocedurePage implements PageHooks {
     if (c.isOrderComplete) void this.selection.askProductionState(3, c.item);
   }
 
+  progressChanged(): void {
+    this.progress.clear();
+    void this.progress.refreshProgress();
+  }
+
   prepareSNLabels(): Promise<boolean> {
     return this.labels.prepareSNLabels();
   }

@@ -475,3 +475,54 @@ describe('completion records', () => {
     ]);
   });
 });
+
+describe('a lost answer', () => {
+  const SAVE = '/api/mes/processflow/complete';
+
+  it('booked by the server: the read-back finds it and finishes the completion; saving again sends nothing', async () => {
+    const o = await atCompletion('P010');
+    const l = await scanBox(o, 2);
+    o.page.completion.completeTotalQuantityInput('4');
+    o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
+    await save(o);
+    const c = o.page.completion;
+    expect(c.booking.notice).toBe('服务器已有上次保存的完工记录，无需再次保存');
+    expect([c.completeTotalQuantity, c.completeContainerId]).toEqual(['', l.containerId]);
+    expect(sent(o.platform, '/api/printer/saveContainer')).toHaveLength(1);
+    expect(o.page.progress.complete).toBe(4);
+
+    await save(o);
+    expect(o.platform.ui.lastToast?.title).toBe('完工数量不能为空！');
+    expect(completions(o)).toHaveLength(1);
+  });
+
+  it('lost before the server booked: the form stays, and the next tap sends it', async () => {
+    const o = await atCompletion('P010');
+    await scanBox(o, 2);
+    o.page.completion.completeTotalQuantityInput('4');
+    o.sim.faults.set(SAVE, { drop: true, times: 1 }, 'PUT');
+    await save(o);
+    const c = o.page.completion;
+    expect([c.booking.notice, c.completeTotalQuantity]).toEqual([
+      '服务器没有上次保存的完工记录，请核对后再次保存',
+      '4',
+    ]);
+    await save(o);
+    expect(completions(o)).toHaveLength(2);
+    expect(o.page.progress.complete).toBe(4);
+  });
+
+  it('a read-back that cannot reach the server leaves the next tap to read back again', async () => {
+    const o = await atCompletion('P010');
+    await scanBox(o, 2);
+    o.page.completion.completeTotalQuantityInput('4');
+    o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
+    o.sim.faults.set('/api/mes/query/getCompleteByOrder', { drop: true, times: 1 });
+    await save(o);
+    expect(o.page.completion.booking.mustReadBack).toBe(true);
+    await save(o);
+    expect(completions(o)).toHaveLength(1);
+    expect(o.page.completion.booking.notice).toBe('服务器已有上次保存的完工记录，无需再次保存');
+    expect(o.page.progress.complete).toBe(4);
+  });
+});

@@ -1,3 +1,4 @@
+import { BookingGuard } from '@/common/booking';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';
@@ -51,6 +52,50 @@ export interface BookedCompletion {
 
 const CUSTOMER_SN_CODES = ['CODE_128', 'QR_CODE'];
 
+export const FOUND_SAVED_NOTICE = '服务器已有上次保存的完工记录，无需再次保存';
+export const NOT_FOUND_NOTICE = '服务器没有上次保存的完工记录，请核对后再次保存';
+
+/** A completion as it went out, kept until its answer (or the read-back after a lost one) is in. */
+interface SentCompletion {
+  containerId: string;
+  record: ContainerRecord | null;
+  productFlowItemId: string;
+  fromFlowItemId: string;
+  maintenanceProcessId: string;
+  item: { id: string; state: number | '' };
+  completeType: boolean;
+  isPass: boolean;
+  sns: string[];
+  quantity: number;
+  operator: string;
+  savesCustomerSN: boolean;
+  customerSN: string;
+  productSN: string;
+  inventoryCode: string;
+  customerCode: string;
+  labelsFollow: boolean;
+  labelValues: Rec;
+}
+
+/**
+ * After a lost answer: the operator's last completion at the process is the lost one when it
+ * went into the same container with the same quantity, outcome and SNs.
+ */
+export function completionBooked(
+  records: Rec[],
+  sent: Pick<SentCompletion, 'containerId' | 'quantity' | 'isPass' | 'sns'>,
+): Rec | null {
+  const last = records[records.length - 1];
+  if (!last) return null;
+  const sns = Array.isArray(last.sn) ? last.sn.map(str) : [];
+  const same =
+    str(last.containerId) === sent.containerId &&
+    Number(last.quantity) === sent.quantity &&
+    (last.isPass !== false) === sent.isPass &&
+    sent.sns.every((sn) => sns.includes(sn));
+  return same ? last : null;
+}
+
 /**
  * Tab 2, completion: the container that receives the products (which fixes normal or repair and
  * good or defective), the SNs, the customer SN and the test record the process asks for, and the
@@ -92,8 +137,13 @@ export class Completion {
   isShowSNArea = true;
   completeRecordId = '';
   isCompletionSaveLoading = false;
+  /** A completion is never sent twice after a lost answer: the server is asked first. */
+  readonly booking: BookingGuard;
+  private sent: SentCompletion | null = null;
 
-  constructor(private readonly ctx: PartContext) {}
+  constructor(private readonly ctx: PartContext) {
+    this.booking = new BookingGuard({ ui: ctx.services.platform.ui, readBack: () => this.readBackSave() });
+  }
 
   private get request() {
     return this.ctx.services.request;
@@ -372,9 +422,14 @@ export class Completion {
    * second tap, or a scan that fills the package once more, sends nothing.
    */
   async completionSave(): Promise<void> {
-    if (this.isCompletionSaveLoading) return;
+    if (this.isCompletionSaveLoading || this.booking.busy) return;
     this.isCompletionSaveLoading = true;
     try {
+      // After a lost answer this tap only asks the server what it holds; nothing is sent.
+      if (this.booking.mustReadBack) {
+        await this.booking.save(() => Promise.resolve());
+        return;
+      }
       if (this.snLabelTableShow && !(await this.ctx.page.prepareSNLabels())) return;
       await this.save();
     } finally {
@@ -412,8 +467,7 @@ export class Completion {
     });
     if (savesCustomerSN) this.productSN = this.completeReceiveSNList[0]?.sn ?? '';
     const custom = this.ctx.page.customFieldValues();
-    const labelsFollow = this.completeType && (s.processCheckSN === 2 || this.isPackageProcess);
-    const booked = {
+    const sent: SentCompletion = {
       containerId: this.completeContainerId,
       record: this.completeContainerRecord,
       productFlowItemId: s.productFlowItemId,
@@ -421,10 +475,17 @@ export class Completion {
       maintenanceProcessId: this.maintenanceProcessId,
       item: { id: s.productionOrderItemId, state: s.productionProcessState },
       completeType: this.completeType,
+      isPass: this.isPass,
+      sns: this.completeReceiveSNList.map((r) => r.sn).filter((sn) => sn !== ''),
+      quantity: total.value,
+      operator: s.operatorName,
+      savesCustomerSN,
       customerSN: this.customerSN,
       productSN: this.productSN,
       inventoryCode: s.inventoryCode,
       customerCode: s.customerCode,
+      labelsFollow: this.completeType && (s.processCheckSN === 2 || this.isPackageProcess),
+      labelValues: s.processCheckSN === 2 && this.isPackageProcess ? custom.labelValues : {},
     };
     const body = completionBody({
       rows: this.completeReceiveSNList,
@@ -444,40 +505,77 @@ export class Completion {
       maintenanceProcessId: this.maintenanceProcessId,
     });
     const path = this.completeType ? '/api/mes/processflow/complete' : '/api/mes/processflow/mFlowComplete';
-    let answer: Rec;
-    try {
-      answer = asRecord((await this.request.globalRequest(path, 'PUT', body)).data);
-    } catch {
-      // the request client has shown the server's message; the form stays for another try
-      return;
-    }
-    this.completeRecordId = str(answer.completeRecordId);
+    this.sent = sent;
+    const outcome = await this.booking.save(() => this.request.globalRequest(path, 'PUT', body));
+    // Refused: the server's message has shown and the form stays for another try. Lost: the
+    // read-back has run and, where it found the completion, finished it.
+    if (outcome.status !== 'booked') return;
+    this.sent = null;
+    const answer = asRecord(outcome.value.data);
+    this.finish(sent, {
+      completeRecordId: str(answer.completeRecordId),
+      resultSNs: snTexts(answer.resultSNs),
+      isOrderComplete: answer.isOrderComplete === true,
+    });
+  }
+
+  /** What follows a booked completion, whether its answer came or the read-back found it. */
+  private finish(
+    sent: SentCompletion,
+    answer: { completeRecordId: string; resultSNs: string[]; isOrderComplete: boolean },
+  ): void {
+    this.completeRecordId = answer.completeRecordId;
     const entry: CompletionEntry = {
-      productFlowItemId: booked.productFlowItemId,
+      productFlowItemId: sent.productFlowItemId,
       containerType: this.ctx.page.labelContainerType(),
-      fromFlowItemId: booked.fromFlowItemId,
-      maintenanceProcessId: booked.maintenanceProcessId,
-      completeQuantity: total.value,
+      fromFlowItemId: sent.fromFlowItemId,
+      maintenanceProcessId: sent.maintenanceProcessId,
+      completeQuantity: sent.quantity,
     };
-    const updated = withCompletion(booked.record, entry, booked.productFlowItemId);
-    this.storeCompleteContainer(booked.containerId, updated);
-    if (savesCustomerSN) this.saveCustomerSN(this.completeRecordId, booked);
+    const updated = withCompletion(sent.record, entry, sent.productFlowItemId);
+    this.storeCompleteContainer(sent.containerId, updated);
+    if (sent.savesCustomerSN) this.saveCustomerSN(answer.completeRecordId, sent);
     // A container scanned while the save was on its way is the next completion, not this one.
-    if (this.completeContainerId === booked.containerId) {
+    if (this.completeContainerId === sent.containerId) {
       // The next completion into the same container adds to the record as now stored.
       this.completeContainerRecord = updated;
       this.reset(true);
     }
     this.ctx.page.completionBooked({
-      item: booked.item,
-      completeType: booked.completeType,
-      completeRecordId: this.completeRecordId,
-      resultSNs: snTexts(answer.resultSNs),
-      snLabelsDue: labelsFollow,
-      isOrderComplete: answer.isOrderComplete === true,
-      packingSNSum: total.value,
-      labelValues: s.processCheckSN === 2 && this.isPackageProcess ? custom.labelValues : {},
+      item: sent.item,
+      completeType: sent.completeType,
+      completeRecordId: answer.completeRecordId,
+      resultSNs: answer.resultSNs,
+      snLabelsDue: sent.labelsFollow,
+      isOrderComplete: answer.isOrderComplete,
+      packingSNSum: sent.quantity,
+      labelValues: sent.labelValues,
     });
+  }
+
+  /** After a lost answer: the operator's completions at the process tell whether it was booked. */
+  private async readBackSave(): Promise<string> {
+    const sent = this.sent;
+    if (!sent) return '';
+    const answer = await this.request.globalRequest('/api/mes/query/getCompleteByOrder', 'POST', {
+      ProductionOrderItemId: sent.item.id,
+      productFlowItemIds: [sent.productFlowItemId],
+      Operator: sent.operator,
+    });
+    this.sent = null;
+    const found = completionBooked(asRecords(answer.data), sent);
+    if (!found) {
+      this.ctx.page.progressChanged();
+      return NOT_FOUND_NOTICE;
+    }
+    // The server has it; whether it ended the order shows at the next refresh of the item.
+    const all = Array.isArray(found.sn) ? found.sn.map(str) : [];
+    this.finish(sent, {
+      completeRecordId: str(found.id),
+      resultSNs: all.filter((sn) => !sent.sns.includes(sn)),
+      isOrderComplete: false,
+    });
+    return FOUND_SAVED_NOTICE;
   }
 
   /** The completion joins the container's record; nobody waits for it. */

@@ -1,4 +1,5 @@
 import { asRecord, asRecords, isEmpty, numOrEmpty, roundQuantity, str, type Rec } from '@/common/parse';
+import { readQuantity } from '@/common/quantity';
 import type { ContainerRecord } from '../entries';
 
 /**
@@ -153,18 +154,12 @@ export interface SaveInput {
 
 export type Refusal = { message: string; blocking: boolean };
 
-/**
- * The total as a number: empty or 0 is "nothing to report"; a number field lets some keyboards
- * through with a minus sign or a stray letter, and such a text never goes out as a quantity.
- */
+/** The total as a number: empty or 0 is "nothing to report"; any other text that is no number is refused. */
 export function readTotal(raw: unknown): { ok: true; value: number } | { ok: false; message: string } {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  if (isEmpty(raw) || text === '') return { ok: false, message: '完工数量不能为空！' };
-  const value = typeof raw === 'number' ? raw : /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(value)) return { ok: false, message: '总数量请输入有效的数字！' };
-  if (value === 0) return { ok: false, message: '完工数量不能为空！' };
-  if (value < 0) return { ok: false, message: '总数量不能为负数！' };
-  return { ok: true, value };
+  const reading = readQuantity(raw, { field: '总数量' });
+  if (!reading.ok) return { ok: false, message: reading.empty ? '完工数量不能为空！' : reading.message };
+  if (reading.value === 0) return { ok: false, message: '完工数量不能为空！' };
+  return { ok: true, value: reading.value };
 }
 
 /** The checks of a save, in their order; the first that fails is the one shown. */
