@@ -8,6 +8,7 @@ import { filesArea } from './areas/files';
 import { maintenanceArea } from './areas/maintenance';
 import { masterDataArea } from './areas/masterData';
 import { printerArea } from './areas/printer';
+import { recordsArea } from './areas/records';
 import { workprocedureArea } from './areas/workprocedure';
 import { openDb, type Db } from './db';
 import {
@@ -34,6 +35,7 @@ export const areas: Area[] = [
   completionArea,
   boardsArea,
   filesArea,
+  recordsArea,
 ];
 
 export interface SimOptions {

@@ -51,12 +51,28 @@ export const routes: RouteDef[] = [
   { route: 'pages/processLabel/index', title: '工序标签', load: pending },
   { route: 'pages/userLabel/index', title: '用户标签', load: pending },
   { route: 'pages/copyPrint/index', title: '复制打印', load: pending },
-  { route: 'pages/report/index', title: '报表', load: pending },
-  { route: 'pages/completionRecord/index', title: '完工记录', load: pending },
-  { route: 'pages/labelRecord/index', title: '标签记录', load: pending },
-  { route: 'pages/printRecord/index', title: '打印记录', load: pending },
-  { route: 'pages/snRecord/index', title: 'SN记录', load: pending },
-  { route: 'pages/snAssociationRecord/index', title: 'SN关联记录', load: pending },
+  { route: 'pages/report/index', title: '报表', load: () => import('@/pages/report/index.vue') },
+  {
+    route: 'pages/completionRecord/index',
+    title: '完工记录',
+    load: () => import('@/pages/completionRecord/index.vue'),
+  },
+  {
+    route: 'pages/labelRecord/index',
+    title: '标签记录',
+    load: () => import('@/pages/labelRecord/index.vue'),
+  },
+  {
+    route: 'pages/printRecord/index',
+    title: '打印记录',
+    load: () => import('@/pages/printRecord/index.vue'),
+  },
+  { route: 'pages/snRecord/index', title: 'SN记录', load: () => import('@/pages/snRecord/index.vue') },
+  {
+    route: 'pages/snAssociationRecord/index',
+    title: 'SN关联记录',
+    load: () => import('@/pages/snAssociationRecord/index.vue'),
+  },
   {
     route: 'pages/maintenanceManagement/index',
     title: '维修管理',
@@ -72,16 +88,24 @@ export const routes: RouteDef[] = [
     title: '数据看板',
     load: () => import('@/pages/dataTableBoard/index.vue'),
   },
-  { route: 'pages/test/index', title: '屏幕测试', load: pending },
+  { route: 'pages/test/index', title: '屏幕测试', load: () => import('@/pages/test/index.vue') },
   {
     route: 'components/policy/policyserviceAgreement/policyserviceAgreement',
     title: '服务协议',
-    load: pending,
+    load: () => import('@/components/policy/policyserviceAgreement/policyserviceAgreement.vue'),
   },
-  { route: 'pages/IPQC/index', title: '质量检验', load: pending },
+  { route: 'pages/IPQC/index', title: '质量检验', load: () => import('@/pages/IPQC/index.vue') },
   { route: 'pages/subpackageCopy/index', title: '分包复制', load: pending },
-  { route: 'pages/containerQuery/index', title: '周转箱查询', load: pending },
-  { route: 'pages/labelIdQuery/index', title: '标签ID查询', load: pending },
+  {
+    route: 'pages/containerQuery/index',
+    title: '周转箱查询',
+    load: () => import('@/pages/containerQuery/index.vue'),
+  },
+  {
+    route: 'pages/labelIdQuery/index',
+    title: '标签ID查询',
+    load: () => import('@/pages/labelIdQuery/index.vue'),
+  },
 ];
 
 export function findRoute(route: string): RouteDef | undefined {

@@ -11,6 +11,10 @@ export interface Settings {
   clientSecret: string;
   /** Web page of the service agreement, opened in the device's browser. */
   serviceAgreementUrl: string;
+  /** Who provides the service, as the in-app service agreement names it. */
+  serviceProviderName: string;
+  /** The provider's contact telephone number in the in-app service agreement. */
+  serviceProviderContact: string;
   /** Value of the "uid" header of attachment uploads. */
   uploadUid: string;
   /** Extra GATT services a printer may expose, added to the built-in list. */
@@ -32,6 +36,8 @@ export const defaultSettings: Settings = {
   loginUrl: 'http://127.0.0.1:62162/connect/token',
   clientSecret: '1q2w3e*',
   serviceAgreementUrl: 'http://127.0.0.1:62162/agreement.html',
+  serviceProviderName: 'RivedorARI 系统服务方',
+  serviceProviderContact: '400-000-0000',
   uploadUid: '18073',
   printerServiceUuids: [],
   virtualPrinter: { enabled: true, dpi: 200 },
@@ -52,6 +58,8 @@ export function parseSettings(raw: unknown): Settings {
     loginUrl: str(o.loginUrl, defaultSettings.loginUrl),
     clientSecret: str(o.clientSecret, defaultSettings.clientSecret),
     serviceAgreementUrl: str(o.serviceAgreementUrl, defaultSettings.serviceAgreementUrl),
+    serviceProviderName: str(o.serviceProviderName, defaultSettings.serviceProviderName),
+    serviceProviderContact: str(o.serviceProviderContact, defaultSettings.serviceProviderContact),
     uploadUid: str(o.uploadUid, defaultSettings.uploadUid),
     printerServiceUuids: Array.isArray(o.printerServiceUuids)
       ? o.printerServiceUuids.filter((u): u is string => typeof u === 'string').map((u) => u.toLowerCase())

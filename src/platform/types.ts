@@ -88,6 +88,8 @@ export interface System {
   windowHeight(): number;
   screenWidth(): number;
   screenHeight(): number;
+  /** Device pixels per CSS pixel: the screen's physical resolution is its size times this. */
+  pixelRatio(): number;
   statusBarHeight(): number;
   /** Name of the device platform ("android", "ios", "windows", ...), recorded only. */
   platformName(): string;

@@ -5,6 +5,7 @@ export class FakeSystem implements System {
   height = 800;
   screenW = 1280;
   screenH = 800;
+  ratio = 1;
   statusBar = 24;
   platform = 'android';
   readonly locks: Orientation[] = [];
@@ -22,6 +23,9 @@ export class FakeSystem implements System {
   }
   screenHeight(): number {
     return this.screenH;
+  }
+  pixelRatio(): number {
+    return this.ratio;
   }
   statusBarHeight(): number {
     return this.statusBar;

@@ -24,6 +24,7 @@ export const webSystem: System = {
   windowHeight: () => window.innerHeight,
   screenWidth: () => window.screen.width,
   screenHeight: () => window.screen.height,
+  pixelRatio: () => window.devicePixelRatio || 1,
   // The browser draws its own status bar; an installed PWA reports none to script.
   statusBarHeight: () => 0,
   platformName,
