@@ -448,4 +448,125 @@ tiles.forEach(({ caption, color, glyph }, i) => {
   });
 });
 
+// ---------------------------------------------------------------- report menu tiles
+
+const clipboardCheck: Glyph = (ctx, cx, cy) => {
+  stroke(ctx, C.white, 8);
+  roundRect(ctx, cx - 50, cy - 56, 100, 112, 10);
+  ctx.stroke();
+  ctx.fillStyle = C.white;
+  roundRect(ctx, cx - 24, cy - 68, 48, 22, 6);
+  ctx.fill();
+  stroke(ctx, C.orange, 10);
+  ctx.beginPath();
+  ctx.moveTo(cx - 26, cy + 2);
+  ctx.lineTo(cx - 6, cy + 22);
+  ctx.lineTo(cx + 28, cy - 16);
+  ctx.stroke();
+};
+
+const printer: Glyph = (ctx, cx, cy, bg) => {
+  ctx.fillStyle = C.white;
+  roundRect(ctx, cx - 66, cy - 22, 132, 62, 10);
+  ctx.fill();
+  stroke(ctx, C.white, 8);
+  ctx.strokeRect(cx - 38, cy - 60, 76, 38);
+  ctx.fillStyle = bg;
+  ctx.fillRect(cx - 40, cy + 14, 80, 12);
+  ctx.fillStyle = C.white;
+  ctx.fillRect(cx - 34, cy + 26, 68, 36);
+  ctx.fillStyle = C.orange;
+  ctx.beginPath();
+  ctx.arc(cx + 46, cy - 4, 7, 0, Math.PI * 2);
+  ctx.fill();
+};
+
+const barcode: Glyph = (ctx, cx, cy) => {
+  ctx.fillStyle = C.white;
+  const widths = [6, 3, 9, 3, 6, 12, 3, 6, 3, 9, 6, 3, 12, 3, 6];
+  let x = cx - 66;
+  widths.forEach((w, i) => {
+    if (i % 2 === 0) ctx.fillRect(x, cy - 50, w, 84);
+    x += w + 3;
+  });
+  text(ctx, 'SN', cx, cy + 58, 30, C.orange, true);
+};
+
+const chain: Glyph = (ctx, cx, cy) => {
+  stroke(ctx, C.white, 12);
+  roundRect(ctx, cx - 70, cy - 24, 80, 48, 24);
+  ctx.stroke();
+  ctx.strokeStyle = C.orange;
+  roundRect(ctx, cx - 10, cy - 24, 80, 48, 24);
+  ctx.stroke();
+};
+
+const magnifier = (ctx: Ctx, cx: number, cy: number) => {
+  ctx.beginPath();
+  ctx.arc(cx, cy, 26, 0, Math.PI * 2);
+  ctx.fillStyle = 'rgba(255,255,255,0.25)';
+  ctx.fill();
+  stroke(ctx, C.orange, 9);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(cx + 19, cy + 19);
+  ctx.lineTo(cx + 40, cy + 40);
+  ctx.lineWidth = 13;
+  ctx.stroke();
+};
+
+const boxQuery: Glyph = (ctx, cx, cy) => {
+  ctx.fillStyle = C.white;
+  ctx.fillRect(cx - 70, cy - 40, 100, 84);
+  ctx.fillStyle = C.line;
+  ctx.fillRect(cx - 30, cy - 40, 20, 36);
+  magnifier(ctx, cx + 30, cy + 4);
+};
+
+const qrQuery: Glyph = (ctx, cx, cy, bg) => {
+  ctx.fillStyle = C.white;
+  ctx.fillRect(cx - 70, cy - 56, 96, 96);
+  ctx.fillStyle = bg;
+  for (const [x, y] of [
+    [-62, -48],
+    [-2, -48],
+    [-62, 12],
+  ])
+    ctx.fillRect(cx + x, cy + y, 20, 20);
+  for (const [x, y] of [
+    [-34, -20],
+    [-20, -6],
+    [-6, 8],
+    [-34, 8],
+  ])
+    ctx.fillRect(cx + x, cy + y, 10, 10);
+  magnifier(ctx, cx + 34, cy + 14);
+};
+
+const reportTiles: { file: string; caption: string; color: string; glyph: Glyph }[] = [
+  { file: 'report/completionRecord.png', caption: '完工记录', color: C.teal, glyph: clipboardCheck },
+  { file: 'report/labelRecord.png', caption: '标签记录', color: C.blue, glyph: tag },
+  { file: 'report/printRecord.png', caption: '打印记录', color: C.navy, glyph: printer },
+  { file: 'icon/snRecord.png', caption: '产品SN记录', color: C.purple, glyph: barcode },
+  { file: 'report/snAssociationRecord.png', caption: '产品SN关联记录', color: '#0E7490', glyph: chain },
+  { file: 'report/containerQuery.png', caption: '周装箱查询', color: '#C2571A', glyph: boxQuery },
+  { file: 'report/labelIdQuery.png', caption: '标签码查询', color: C.slate, glyph: qrQuery },
+];
+
+for (const { file, caption, color, glyph } of reportTiles) {
+  save(file, 480, 320, (ctx) => {
+    ctx.fillStyle = color;
+    ctx.fillRect(0, 0, 480, 320);
+    ctx.save();
+    ctx.globalAlpha = 0.1;
+    ctx.beginPath();
+    ctx.arc(430, 40, 150, 0, Math.PI * 2);
+    ctx.fillStyle = C.white;
+    ctx.fill();
+    ctx.restore();
+    glyph(ctx, 240, 120, color);
+    text(ctx, caption, 240, 262, 44, C.white, true);
+  });
+}
+
 console.log(`pictures written to ${OUT}`);
