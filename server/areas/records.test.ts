@@ -91,10 +91,8 @@ describe('label and print records', () => {
     expect(all.data!.totalCount).toBeGreaterThan(10);
     const byNobody = await call('POST', '/api/mes/board/labelRecordList', { ...open, operator: 'nobody' });
     expect(byNobody.data!.totalCount).toBe(0);
-    const pages = await Promise.all(
-      [1, 2, 3].map((p) => call('POST', '/api/mes/board/labelRecordList', { ...open, skipCount: p })),
-    );
-    expect(pages.flatMap((p) => p.data!.items).find((r) => r.labelId === label.labelId)).toMatchObject({
+    const everything = await call('POST', '/api/mes/board/labelRecordList', { ...open, pageSize: 1000 });
+    expect(everything.data!.items.find((r) => r.labelId === label.labelId)).toMatchObject({
       creator: 'admin',
     });
   });

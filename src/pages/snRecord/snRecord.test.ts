@@ -15,7 +15,7 @@ async function open() {
     orderItemId: ids.orderItem('demo', 'MO-20261203', 1),
     flowItemId: ids.flowItem('demo', 'CP-1001-V1', 2),
     quantity: 2,
-    sns: ['CP1001-0001', 'CP1001-0002'],
+    sns: ['T-REC-0001', 'T-REC-0002'],
     operator: '李四',
     creationTime: '2026-12-22T02:00:00Z',
   });
@@ -53,21 +53,21 @@ describe('SN record', () => {
 
   it('sends the SN alone with an empty product code and lists what it finds', async () => {
     const o = await open();
-    o.page.setField('SN', 'CP1001-0002');
+    o.page.setField('SN', 'T-REC-0002');
     await o.page.search();
     const url = new URL(sent(o.platform, '/api/mes/products/query')[0].url);
     expect([...url.searchParams]).toEqual([
-      ['SN', 'CP1001-0002'],
+      ['SN', 'T-REC-0002'],
       ['productCode', ''],
     ]);
     expect(o.page.tableData.map((r) => o.page.columns.map((c) => recordCell(r, c)))).toEqual([
-      ['CP-1001', '李四', '是', '1', 'CP1001-0002', expect.stringMatching(/^2026-12-2\d \d\d:00:00$/)],
+      ['CP-1001', '李四', '是', '1', 'T-REC-0002', expect.stringMatching(/^2026-12-2\d \d\d:00:00$/)],
     ]);
   });
 
   it('keeps the rows shown when a search fails', async () => {
     const o = await open();
-    o.page.setField('productCode', 'CP-1001');
+    o.page.setField('SN', 'T-REC-');
     await o.page.search();
     expect(o.page.tableData).toHaveLength(2);
     o.sim.faults.set('/api/mes/products/query', { status: 500, message: '查询失败' });
