@@ -49,7 +49,10 @@ async function openReport(viewport = TABLET) {
   return { page, context, report };
 }
 
-/** Books a completion straight into the simulator, as another tablet would. */
+/**
+ * Books a completion straight into the simulator, as another tablet would: one received and one
+ * completed into a new container at the first process of an order row no other browser test books on.
+ */
 async function bookCompletion(operator: string): Promise<void> {
   const simUrl = inject('simUrl');
   const form = new URLSearchParams({
@@ -65,20 +68,30 @@ async function bookCompletion(operator: string): Promise<void> {
       body: form,
     })
   ).json()) as { access_token: string };
-  const answer = await fetch(`${simUrl}/api/mes/processflow/complete`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${token.access_token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      productionOrderItemId: ids.orderItem('demo', 'MO-20261201', 1),
-      productFlowItemId: ids.flowItem('demo', 'CP-1001-V1', 1),
+  const call = (method: string, path: string, body: unknown) =>
+    fetch(`${simUrl}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token.access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const target = {
+    productionOrderItemId: ids.orderItem('demo', 'MO-20261202', 2),
+    productFlowItemId: ids.flowItem('demo', 'CP-2002-V1', 1),
+    operator,
+  };
+  const containerId = `records-e2e-${operator}`;
+  const steps = [
+    await call('PUT', '/api/printer/saveContainer', { id: containerId, contentValues: { containerType: 2 } }),
+    await call('PUT', '/api/mes/processflow/processReceive', { ...target, lastItems: [{ quantity: 1 }] }),
+    await call('PUT', '/api/mes/processflow/complete', {
+      ...target,
       quantity: 1,
       isPass: true,
-      containerId: labels.goodFromP010.containerId,
-      operator,
+      containerId,
       sn: [],
     }),
-  });
-  expect(answer.status).toBe(200);
+  ];
+  expect(steps.map((r) => r.status)).toEqual([204, 204, 200]);
 }
 
 /** Types a label code into the scanner sheet, as a hardware scanner would. */
@@ -121,8 +134,8 @@ describe('report menu and record lists', () => {
     const row = list.locator('tbody tr', { hasText: operator });
     await row.waitFor();
     await expect(row.locator('td').allInnerTexts()).resolves.toEqual([
-      'MO-20261201',
-      'CP-1001',
+      'MO-20261202',
+      'CP-2002',
       '1',
       operator,
       expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
@@ -131,6 +144,9 @@ describe('report menu and record lists', () => {
     ]);
     await screenshot(page, 'completion-record-tablet');
     await list.getByPlaceholder('请输入生产订单号').fill('MO-20261202');
+    await list.getByRole('button', { name: '搜索' }).click();
+    await row.waitFor();
+    await list.getByPlaceholder('请输入物料编码').fill('CP-1001');
     await list.getByRole('button', { name: '搜索' }).click();
     await row.waitFor({ state: 'detached' });
     await list.getByRole('button', { name: '返回报表记录' }).click();
