@@ -9,7 +9,14 @@ import { maintenanceDemoLabels, seedPlanWithoutRepairProcess } from '../../../se
 import { seedPrintedLabel, type PrintedLabel } from '../../../server/areas/printer';
 import { workprocedureDemoLabels } from '../../../server/areas/workprocedure';
 import { ids, sent, simCall, simHarness, signInDirect, DEMO, type HarnessOptions } from '../../../test/sim';
-import { MaintenanceManagementPage } from './model';
+import { UNCHECKED_NOTICE } from '@/common/booking';
+import {
+  COMPLETION_FOUND_NOTICE,
+  COMPLETION_NOT_FOUND_NOTICE,
+  MaintenanceManagementPage,
+  RECEIPT_FOUND_NOTICE,
+  RECEIPT_NOT_FOUND_NOTICE,
+} from './model';
 
 const FLOW = 'CP-1001-V1';
 const item1 = ids.orderItem('demo', 'MO-20261201', 1);
@@ -742,5 +749,100 @@ describe('repair labels and the completion entry', () => {
     await o.page.printTurnoverCode(false);
     expect(sent(o.platform, '/api/printer/now')).toHaveLength(0);
     expect(o.page.containerType).toBe(null);
+  });
+});
+
+describe('a save whose answer is lost', () => {
+  const RECEIVE = '/api/mes/processflow/maintenanceReceive';
+  const COMPLETE = '/api/mes/processflow/maintenanceComplete';
+
+  it.each([
+    {
+      name: 'after the server booked it',
+      after: true,
+      notice: RECEIPT_FOUND_NOTICE,
+      remain: 2,
+      typed: 2,
+      next: 0,
+    },
+    {
+      name: 'before the server booked it',
+      after: false,
+      notice: RECEIPT_NOT_FOUND_NOTICE,
+      remain: 6,
+      typed: '4',
+      next: 2,
+    },
+  ])(
+    'a receive lost $name is read back, never sent twice',
+    async ({ after, notice, remain, typed, next }) => {
+      const o = await open();
+      await o.scanOrder(o.repair.defectiveP030);
+      o.page.receivingQuantity = '4';
+      o.sim.faults.set(RECEIVE, { drop: true, after, times: 1 }, 'PUT');
+      await o.page.saveReceiving();
+      await settle();
+      expect(o.platform.ui.titles).toContain(notice);
+      expect(o.page.receivingBooking.notice).toBe(notice);
+      expect([o.page.failureRemainQuantity, o.page.receivingQuantity]).toEqual([remain, typed]);
+      expect(o.page.isReceivingSaveLoading).toBe(false);
+      expect(sent(o.platform, RECEIVE)).toHaveLength(1);
+      // the next tap sends what the form now holds: the remainder, or the quantity typed before
+      await o.page.saveReceiving();
+      await settle();
+      expect(sent(o.platform, RECEIVE)).toHaveLength(2);
+      expect(o.page.failureRemainQuantity).toBe(next);
+    },
+  );
+
+  it('a read-back that fails too keeps the save blocked until a tap reads back', async () => {
+    const o = await open();
+    await o.scanOrder(o.repair.defectiveP030);
+    o.sim.faults.set(RECEIVE, { drop: true, after: true, times: 1 }, 'PUT');
+    o.sim.faults.set('/api/mes/processflow/getMaintenanceList', { drop: true, times: 1 });
+    await o.page.saveReceiving();
+    await settle();
+    expect(o.page.receivingBooking.notice).toBe(UNCHECKED_NOTICE);
+    await o.page.saveReceiving();
+    await settle();
+    expect(sent(o.platform, RECEIVE)).toHaveLength(1);
+    expect(o.page.receivingBooking.notice).toBe(RECEIPT_FOUND_NOTICE);
+    expect(o.page.failureRemainQuantity).toBe(0);
+  });
+
+  it.each([
+    { name: 'after the server booked it', after: true, notice: COMPLETION_FOUND_NOTICE, container: '' },
+    {
+      name: 'before the server booked it',
+      after: false,
+      notice: COMPLETION_NOT_FOUND_NOTICE,
+      container: 'kept',
+    },
+  ])('a completion lost $name is read back', async ({ after, notice, container }) => {
+    const o = await open();
+    await o.scanOrder(o.repair.defectiveP030);
+    await o.page.saveReceiving();
+    await settle();
+    await o.scanComplete(o.repair.repairedP030);
+    o.page.completeTotalQuantity = '2';
+    o.sim.faults.set(COMPLETE, { drop: true, after, times: 1 }, 'PUT');
+    await o.page.saveCompletion();
+    await settle();
+    expect(o.page.completionBooking.notice).toBe(notice);
+    expect(o.page.completeContainerId).toBe(container && o.repair.repairedP030.containerId);
+    const entries = (await bodies(o, '/api/printer/saveContainer')).filter(
+      (b) => b.id === o.repair.repairedP030.containerId,
+    );
+    expect(entries).toHaveLength(after ? 1 : 0);
+    expect(sent(o.platform, COMPLETE)).toHaveLength(1);
+  });
+
+  it('a quantity that is no plain number is refused by the quantity reader', async () => {
+    const o = await open();
+    await o.scanOrder(o.repair.defectiveP030);
+    o.page.receivingQuantity = '1e3';
+    await o.page.saveReceiving();
+    expect(o.platform.ui.lastToast?.title).toBe('接收数量请输入有效的数字！');
+    expect(sent(o.platform, RECEIVE)).toHaveLength(0);
   });
 });

@@ -3,19 +3,21 @@ import { PAD_WIDTH } from '@/app/constants';
 import { apiPath } from '@/common/request';
 import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
 import type { LabelRecord, PrintCustomForms } from '@/components/drawCanvas/labelRules';
+import { BookingGuard } from '@/common/booking';
 import { scanLabel } from '@/common/label';
+import { takeQuantity } from '@/common/quantity';
 import { fetchTemplate } from '@/components/drawCanvas/templates';
-import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
+import { asRecord, asRecords, isEmpty, numOrEmpty, roundQuantity, str, type Rec } from '@/common/parse';
 import type { RouteQuery, UploadEvent } from '@/platform/types';
 import {
   defectiveFlowItemOf,
   emptySNRow,
   planEntriesOf,
-  quantityOf,
   repairProcessesOfPlan,
   snTotal,
   withCompletionEntry,
   withReceivingEntry,
+  type CompletionEntry,
   type ContainerRecord,
   type PlanEntry,
   type RepairProcess,
@@ -45,6 +47,41 @@ export type ProcessFlowType = 1 | 2;
 /** Kinds of container labels the repair page prints: repaired product and scrap. */
 export const REPAIRED_CONTAINER = 6;
 export const SCRAP_CONTAINER = 7;
+
+/** What the read-back after a lost answer found. */
+export const RECEIPT_FOUND_NOTICE = '服务器已有上次的收料记录，无需再次保存';
+export const RECEIPT_NOT_FOUND_NOTICE = '服务器没有上次的收料记录，请核对后再次保存';
+export const COMPLETION_FOUND_NOTICE = '服务器已有上次的完工记录，无需再次保存';
+export const COMPLETION_NOT_FOUND_NOTICE = '服务器没有上次的完工记录，请核对后再次保存';
+
+/** The repair case a quantities call asks about. */
+interface CaseKey {
+  productionOrderItemId: string;
+  maintenanceProcessId: string;
+  productFlowItemId: string;
+  containerId: string;
+}
+
+/** A receive as sent: what it asked for and what the page does once it is booked. */
+interface SentReceipt {
+  key: CaseKey;
+  body: Rec;
+  quantity: number;
+  /** What remained to receive when it was sent. */
+  remainBefore: number;
+  record: ContainerRecord | null;
+}
+
+interface SentCompletion {
+  key: CaseKey;
+  body: Rec;
+  quantity: number;
+  /** Repaired and scrapped at the repair process when it was sent, as far as the page knows. */
+  doneBefore: number | null;
+  containerId: string;
+  record: ContainerRecord | null;
+  entry: CompletionEntry;
+}
 
 const BLOCKING = true;
 const PASSING = false;
@@ -103,7 +140,8 @@ export class MaintenanceManagementPage implements PrintingPage {
   receivingContainerLabelId: string | number = '';
   receivingQuantity: number | string = '';
   receivingReceiveSNList: string[] = [];
-  isReceivingSaveLoading = false;
+  readonly receivingBooking: BookingGuard;
+  private sentReceipt: SentReceipt | null = null;
   /** The record of the defective container, the one receiving entries join. */
   containerContentValues: ContainerRecord | null = null;
 
@@ -125,7 +163,10 @@ export class MaintenanceManagementPage implements PrintingPage {
   solutionDescription = '';
   uploadFileList: UploadedFile[] = [];
   uploadList: string[] = [];
-  isCompletionSaveLoading = false;
+  readonly completionBooking: BookingGuard;
+  private sentCompletion: SentCompletion | null = null;
+  /** Repaired plus scrapped at the case's repair process, from the last quantities answer and the completions since. */
+  private repairDone: number | null = null;
 
   // printing
   /** The label content record of repair labels. */
@@ -151,7 +192,19 @@ export class MaintenanceManagementPage implements PrintingPage {
   private uploadToken: string | null = null;
   private uploadStates = new Map<string, string>();
 
-  constructor(private readonly services: Services) {}
+  constructor(private readonly services: Services) {
+    const ui = services.platform.ui;
+    this.receivingBooking = new BookingGuard({ ui, readBack: () => this.readBackReceiving() });
+    this.completionBooking = new BookingGuard({ ui, readBack: () => this.readBackCompletion() });
+  }
+
+  /** The busy marks of the two save buttons. */
+  get isReceivingSaveLoading(): boolean {
+    return this.receivingBooking.busy;
+  }
+  get isCompletionSaveLoading(): boolean {
+    return this.completionBooking.busy;
+  }
 
   private get platform() {
     return this.services.platform;
@@ -473,19 +526,28 @@ export class MaintenanceManagementPage implements PrintingPage {
     if (this.maintainProcessCodeRange.length === 0) this.toast('维修工序为空,请先维护维修计划！');
   }
 
-  /** The repair case's quantities; the receiving form starts at the defective container and what remains. */
-  async getMaintenanceList(): Promise<boolean> {
-    const asked = {
+  private caseKey(): CaseKey {
+    return {
       productionOrderItemId: this.productionOrderItemId,
       maintenanceProcessId: this.maintenanceProcessId,
       productFlowItemId: this.undesirableProcessId,
       containerId: this.containerId,
     };
+  }
+
+  private async readCase(key: CaseKey): Promise<Rec> {
+    const answer = await this.request.globalRequest('/api/mes/processflow/getMaintenanceList', 'POST', {
+      ...key,
+    });
+    return asRecord(answer.data);
+  }
+
+  /** The repair case's quantities; the receiving form starts at the defective container and what remains. */
+  async getMaintenanceList(): Promise<boolean> {
+    const asked = this.caseKey();
     let answer: Rec;
     try {
-      answer = asRecord(
-        (await this.request.globalRequest('/api/mes/processflow/getMaintenanceList', 'POST', asked)).data,
-      );
+      answer = await this.readCase(asked);
     } catch {
       return false;
     }
@@ -497,6 +559,12 @@ export class MaintenanceManagementPage implements PrintingPage {
     this.receivingContainerId = this.containerId;
     this.receivingContainerLabelId = this.defectiveContainerLabelId;
     this.receivingQuantity = this.failureRemainQuantity;
+    this.repairDone = repairDoneOf(answer);
+    // What remains is the server's word now: a receive lost before it shows here.
+    if (this.sentReceipt && sameCase(this.sentReceipt.key, asked)) {
+      this.sentReceipt = null;
+      this.receivingBooking.serverRead();
+    }
     return true;
   }
 
@@ -583,46 +651,92 @@ export class MaintenanceManagementPage implements PrintingPage {
   }
 
   async saveReceiving(): Promise<void> {
-    if (this.isReceivingSaveLoading) return;
-    if (!this.selectionComplete()) return;
+    if (this.receivingBooking.busy) return;
+    // After a lost answer the tap reads back what the server holds; nothing is sent.
+    const sent = this.receivingBooking.mustReadBack ? this.sentReceipt : this.receiptToSend();
+    if (!sent) return;
+    this.sentReceipt = sent;
+    const outcome = await this.receivingBooking.save(() =>
+      this.request.globalRequest('/api/mes/processflow/maintenanceReceive', 'PUT', sent.body),
+    );
+    if (outcome.status !== 'booked') return;
+    this.toast('收料成功！');
+    await this.afterReceipt(sent);
+  }
+
+  /** The receive the form asks for; null once a check has shown its toast. */
+  private receiptToSend(): SentReceipt | null {
+    if (!this.selectionComplete()) return null;
     if (!this.receivingContainerId) {
       this.toast('收料周转箱不能为空！');
-      return;
+      return null;
     }
-    const quantity = quantityOf(this.receivingQuantity);
-    if (quantity === null || quantity === 0) {
-      this.toast('收料接收数量不能为空！');
-      return;
-    }
-    const containerId = this.receivingContainerId;
-    const record = this.containerContentValues;
-    const maintenanceProcessId = this.maintenanceProcessId;
-    this.isReceivingSaveLoading = true;
-    try {
-      await this.request.globalRequest('/api/mes/processflow/maintenanceReceive', 'PUT', {
+    const quantity = this.quantityToSend(this.receivingQuantity, '接收数量', '收料接收数量不能为空！');
+    if (quantity === null) return null;
+    return {
+      key: this.caseKey(),
+      quantity,
+      remainBefore: Number(this.failureRemainQuantity),
+      record: this.containerContentValues,
+      body: {
         failureType: null,
         snList: this.receivingReceiveSNList,
-        maintenanceProcessId,
+        maintenanceProcessId: this.maintenanceProcessId,
         productionOrderItemId: this.productionOrderItemId,
         productInventoryCode: this.inventoryCode,
         productFlowItemId: this.undesirableProcessId,
         quantity,
-        containerId,
+        containerId: this.receivingContainerId,
         operator: this.maintainOperatorName,
-      });
-    } catch {
-      this.isReceivingSaveLoading = false;
-      return;
+      },
+    };
+  }
+
+  /** A typed quantity: empty and zero get the page's own message, text that is no number the reader's. */
+  private quantityToSend(raw: unknown, field: string, emptyMessage: string): number | null {
+    if (isEmpty(raw)) {
+      this.toast(emptyMessage);
+      return null;
     }
-    this.toast('收料成功！');
-    this.isReceivingSaveLoading = false;
-    if (record) {
-      const stored = withReceivingEntry(record, maintenanceProcessId);
-      if (this.containerContentValues === record) this.containerContentValues = stored;
+    const quantity = takeQuantity(this.platform.ui, raw, { field });
+    if (quantity === null) return null;
+    if (quantity === 0) {
+      this.toast(emptyMessage);
+      return null;
+    }
+    return quantity;
+  }
+
+  /** A booked receive joins the defective container's record; the form starts again at what remains. */
+  private async afterReceipt(sent: SentReceipt): Promise<void> {
+    this.sentReceipt = null;
+    const containerId = String(sent.body.containerId);
+    if (sent.record) {
+      const stored = withReceivingEntry(sent.record, sent.key.maintenanceProcessId);
+      if (this.containerContentValues === sent.record) this.containerContentValues = stored;
       this.saveContainerInfo(containerId, stored);
     }
     this.initReceiving();
     await this.getMaintenanceList();
+  }
+
+  /** After a lost answer: what remains of the case tells whether the receive was booked. */
+  private async readBackReceiving(): Promise<string> {
+    const sent = this.sentReceipt;
+    if (!sent) return '';
+    const answer = await this.readCase(sent.key);
+    const remain = numOrEmpty(answer.remainQuantity);
+    if (remain !== '' && remain <= roundQuantity(sent.remainBefore - sent.quantity)) {
+      await this.afterReceipt(sent);
+      return RECEIPT_FOUND_NOTICE;
+    }
+    this.sentReceipt = null;
+    // The figures are the server's; the quantity the worker typed stays for another try.
+    if (sameCase(sent.key, this.caseKey())) {
+      this.failureTotalQuantity = numOrEmpty(answer.totalQuantity);
+      this.failureRemainQuantity = remain;
+    }
+    return RECEIPT_NOT_FOUND_NOTICE;
   }
 
   // ---------------------------------------------------------------- completion
@@ -742,33 +856,44 @@ export class MaintenanceManagementPage implements PrintingPage {
   }
 
   async saveCompletion(): Promise<void> {
-    if (this.isCompletionSaveLoading) return;
-    if (!this.selectionComplete()) return;
+    if (this.completionBooking.busy) return;
+    const sent = this.completionBooking.mustReadBack ? this.sentCompletion : this.completionToSend();
+    if (!sent) return;
+    this.sentCompletion = sent;
+    const outcome = await this.completionBooking.save(() =>
+      this.request.globalRequest('/api/mes/processflow/maintenanceComplete', 'PUT', sent.body),
+    );
+    if (outcome.status !== 'booked') return;
+    this.toast('完工成功！');
+    this.afterCompletion(sent);
+  }
+
+  private completionToSend(): SentCompletion | null {
+    if (!this.selectionComplete()) return null;
     if (!this.completeContainerId) {
       this.toast('完工周转箱不能为空！');
-      return;
+      return null;
     }
-    const quantity = quantityOf(this.completeTotalQuantity);
-    if (quantity === null || quantity === 0) {
-      this.toast('完工数量不能为空！');
-      return;
-    }
+    const quantity = this.quantityToSend(this.completeTotalQuantity, '总数量', '完工数量不能为空！');
+    if (quantity === null) return null;
     const uploadList = [...new Set(this.uploadFileList.map((f) => f.title))];
     this.uploadList = uploadList;
     const orNull = (v: string) => (v ? v : null);
-    // What the entry on the container record says is taken before the reset that follows the save.
-    const containerId = this.completeContainerId;
-    const record = this.completeContainerRecord;
-    const entry = {
-      productFlowItemId: this.maintenanceProcessId,
-      containerType: this.containerType,
-      fromFlowItemId: this.undesirableProcessId,
-      maintenanceProcessId: this.maintenanceProcessId,
-      completeQuantity: quantity,
-    };
-    this.isCompletionSaveLoading = true;
-    try {
-      await this.request.globalRequest('/api/mes/processflow/maintenanceComplete', 'PUT', {
+    return {
+      key: this.caseKey(),
+      quantity,
+      doneBefore: this.repairDone,
+      containerId: this.completeContainerId,
+      record: this.completeContainerRecord,
+      // What the entry on the container record says is taken before the reset that follows the save.
+      entry: {
+        productFlowItemId: this.maintenanceProcessId,
+        containerType: this.containerType,
+        fromFlowItemId: this.undesirableProcessId,
+        maintenanceProcessId: this.maintenanceProcessId,
+        completeQuantity: quantity,
+      },
+      body: {
         failureType: null,
         maintenanceProcessId: this.maintenanceProcessId,
         uploadList,
@@ -782,17 +907,41 @@ export class MaintenanceManagementPage implements PrintingPage {
         productInventoryCode: this.inventoryCode,
         productFlowItemId: this.undesirableProcessId,
         quantity,
-        containerId,
+        containerId: this.completeContainerId,
         operator: this.maintainOperatorName,
-      });
-    } catch {
-      this.isCompletionSaveLoading = false;
-      return;
+      },
+    };
+  }
+
+  /** A booked completion joins the completion container's record; the form starts again. */
+  private afterCompletion(sent: SentCompletion): void {
+    this.sentCompletion = null;
+    if (this.repairDone !== null && sameCase(sent.key, this.caseKey())) this.repairDone += sent.quantity;
+    if (sent.record) this.saveContainerInfo(sent.containerId, withCompletionEntry(sent.record, sent.entry));
+    // A container scanned since belongs to the next completion.
+    if (this.completeContainerId === sent.containerId) this.intiComplete();
+  }
+
+  /**
+   * After a lost answer: what the repair process has repaired and scrapped tells whether the
+   * completion was booked. A server that does not say leaves the worker the general notice.
+   */
+  private async readBackCompletion(): Promise<string> {
+    const sent = this.sentCompletion;
+    if (!sent) return '';
+    const done = repairDoneOf(await this.readCase(sent.key));
+    if (done === null || sent.doneBefore === null) {
+      this.sentCompletion = null;
+      return '';
     }
-    this.toast('完工成功！');
-    this.isCompletionSaveLoading = false;
-    if (record) this.saveContainerInfo(containerId, withCompletionEntry(record, entry));
-    this.intiComplete();
+    if (done >= roundQuantity(sent.doneBefore + sent.quantity)) {
+      this.repairDone = sent.doneBefore;
+      this.afterCompletion(sent);
+      return COMPLETION_FOUND_NOTICE;
+    }
+    this.sentCompletion = null;
+    if (sameCase(sent.key, this.caseKey())) this.repairDone = done;
+    return COMPLETION_NOT_FOUND_NOTICE;
   }
 
   // ---------------------------------------------------------------- attachments
@@ -859,4 +1008,17 @@ export class MaintenanceManagementPage implements PrintingPage {
       // the print job has reported what failed
     }
   }
+}
+
+const sameCase = (a: CaseKey, b: CaseKey) =>
+  a.productionOrderItemId === b.productionOrderItemId &&
+  a.maintenanceProcessId === b.maintenanceProcessId &&
+  a.productFlowItemId === b.productFlowItemId &&
+  a.containerId === b.containerId;
+
+/** Repaired plus scrapped at the repair process, where the quantities answer tells them. */
+function repairDoneOf(answer: Rec): number | null {
+  const repaired = numOrEmpty(answer.repairedQuantity);
+  const scrapped = numOrEmpty(answer.scrappedQuantity);
+  return repaired === '' || scrapped === '' ? null : roundQuantity(repaired + scrapped);
 }

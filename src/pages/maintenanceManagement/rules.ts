@@ -69,12 +69,6 @@ export function snTotal(rows: readonly SNRow[]): number {
 
 export const emptySNRow = (): SNRow => ({ sn: '', quantity: '' });
 
-/** A quantity field as sent: a finite number, or null when it holds none (empty, zero is kept). */
-export function quantityOf(v: unknown): number | null {
-  const n = numOrEmpty(v);
-  return n === '' ? null : n;
-}
-
 /** The record with one more receiving entry; the stored lists are copied, not changed. */
 export function withReceivingEntry(record: ContainerRecord, productFlowItemId: string): ContainerRecord {
   const receiving = asRecord(record.receiving);
