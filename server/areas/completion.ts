@@ -3,9 +3,10 @@ import type { Area, SimContext } from '../area';
 import { json, newId, type Db } from '../db';
 import { body, field, invalid, num, query, refuse, session, text, type Ctx, type Env } from '../http';
 import { ids } from '../seed/masterData';
-import { findFlowItem, findOrderItem, flowItemsOf } from './masterData';
+import { findOrderItem, flowItemsOf } from './masterData';
 import { findContainer, seedPrintedLabel, type PrintedLabel } from './printer';
 import { bookCompletion } from './workprocedure';
+import { refuseUnlessOpen, target } from './workprocedure/checks';
 
 /**
  * Completion of a process of the flow: the SN check, the completion itself (normal, and of work
@@ -148,15 +149,6 @@ function snRefusal(db: Db, tenantId: string, itemId: string, flowItemId: string,
   return null;
 }
 
-function target(db: Db, tenantId: string, b: Record<string, unknown>): { item: Row; flowItem: Row } {
-  const item = findOrderItem(db, tenantId, text(field(b, 'productionOrderItemId')));
-  if (!item) throw invalid('生产订单项不存在！');
-  const flowItem = findFlowItem(db, tenantId, text(field(b, 'productFlowItemId')));
-  if (!flowItem || flowItem.version_id !== item.flow_version_id)
-    throw invalid('工序不属于该产品的工序版本！');
-  return { item, flowItem };
-}
-
 /** SN texts: product code, date, and a running number per product and day. */
 function nextSNs(db: Db, tenantId: string, prefix: string, count: number): string[] {
   const taken = db
@@ -261,9 +253,7 @@ function register(app: Hono<Env>, db: Db, ctx: SimContext): void {
     const { tenantId } = session(c);
     const b = await body(c);
     const { item, flowItem } = target(db, tenantId, b);
-    if (item.production_process_state === 2) throw refuse('该订单已暂停生产，不能完工！');
-    if (item.production_process_state === 3 || item.is_completed === 1)
-      throw refuse('该订单已结束生产，不能完工！');
+    refuseUnlessOpen(item, '完工');
     const quantity = num(field(b, 'quantity'));
     if (quantity === null || quantity <= 0) throw refuse('完工数量必须是大于0的数字！');
     const containerId = nonEmpty(field(b, 'containerId'));
