@@ -67,6 +67,7 @@ describe('order status boards', () => {
   ])('the card board lists the items as cards on a $name', async ({ name, viewport }) => {
     const { page, context } = await openTile(viewport, '订单看板');
     await page.locator(TABLE).getByText('MO-20261203').waitFor();
+    await screenshot(page, `table-board-${name}`);
     await page.locator(TABLE).getByRole('button', { name: '卡片' }).click();
     const cards = page.locator(CARDS);
     await cards.getByText('生产订单号:MO-20261203').waitFor();
