@@ -86,8 +86,22 @@ export async function signIn(
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync('e2e/screenshots', { recursive: true });
   const path = `e2e/screenshots/${name}.png`;
+  // A picture taken while a pop-up still fades in shows it half transparent.
+  await animationsDone(page);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/**
+ * Waits until no CSS animation or transition that ends is running (pop-ups faded in, pickers
+ * still); endless ones, such as a loading spinner, do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** Sets a fault on the test simulator, for the reliability cases. */

@@ -38,7 +38,7 @@ async function pick(page: Page, scope: Locator, label: string, entry: string) {
   await field(scope, label).first().locator('.van-field__body').click();
   const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') });
   await popup.locator('.van-picker-column__item', { hasText: entry }).first().click();
-  await page.waitForTimeout(400);
+  await popup.locator('.van-picker-column__item--selected', { hasText: entry }).waitFor();
   await popup.locator('.van-picker__confirm').click();
   await popup.waitFor({ state: 'hidden' });
 }

@@ -154,8 +154,7 @@ it('prefills a remembered sign-in, and treats a password that no longer decrypts
       }),
   );
   await page.reload();
-  await page.getByPlaceholder('请输入公司全称').waitFor();
-  await page.waitForTimeout(300);
+  await page.locator('.login[data-prefill-read="true"]').waitFor();
   await expect(page.getByPlaceholder('请输入公司全称').inputValue()).resolves.toBe('');
   await expect(page.getByPlaceholder('请输入密码').inputValue()).resolves.toBe('');
   await context.close();

@@ -40,7 +40,7 @@ async function pick(page: Page, scope: Locator, label: string, entry: string) {
   await field(scope, label).first().locator('.van-field__body').click();
   const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') });
   await popup.locator('.van-picker-column__item', { hasText: entry }).first().click();
-  await page.waitForTimeout(400);
+  await popup.locator('.van-picker-column__item--selected', { hasText: entry }).waitFor();
   await popup.locator('.van-picker__confirm').click();
   await popup.waitFor({ state: 'hidden' });
 }
@@ -91,8 +91,6 @@ describe('work procedure page', () => {
     await work.getByRole('menuitem', { name: '收料(上工序)' }).click();
     const dialog = page.getByRole('dialog', { name: '上工序明细' });
     await dialog.getByText('张三').waitFor();
-    // The pop-up fades in; a picture taken during the fade shows it half transparent.
-    await page.waitForTimeout(400);
     await screenshot(page, 'workprocedure-records-tablet');
     await dialog.getByRole('button', { name: '确认' }).click();
     await dialog.waitFor({ state: 'hidden' });

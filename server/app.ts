@@ -44,6 +44,8 @@ export interface SimOptions {
   /** Seed the demo tenants (default true). */
   seed?: boolean;
   now?: () => number;
+  /** Waits of the fault switches; real timers when absent. */
+  sleep?: (ms: number) => Promise<void>;
   clientSecret?: string;
   /** Expose the fault and token control endpoints under "/__sim/" (tests only). */
   control?: boolean;
@@ -72,6 +74,7 @@ export function createSim(options: SimOptions = {}): Sim {
   );
   const ctx: SimContext = {
     now: options.now ?? Date.now,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     clientId: CLIENT_ID,
     clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
   };
@@ -106,7 +109,10 @@ export function createSim(options: SimOptions = {}): Sim {
     });
   }
 
-  app.use('*', faultMiddleware(faults));
+  app.use(
+    '*',
+    faultMiddleware(faults, (ms) => ctx.sleep(ms)),
+  );
   app.get('/agreement.html', (c) =>
     c.html(
       '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>服务协议</title>' +

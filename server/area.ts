@@ -4,6 +4,11 @@ import type { Env } from './http';
 
 export interface SimContext {
   now: () => number;
+  /**
+   * Waits on the simulator's clock (the fault switches' late answers). Real time unless a test
+   * gives its own; a test harness may set it again to drive the simulator by its fake clock.
+   */
+  sleep: (ms: number) => Promise<void>;
   /** The OAuth client the token endpoint accepts. */
   clientId: string;
   clientSecret: string;

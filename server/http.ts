@@ -150,19 +150,23 @@ export class FaultSwitches {
 /** Marks an answer the in-process fetch turns into a network failure. */
 export const DROP_HEADER = 'x-sim-drop';
 
-export function faultMiddleware(faults: FaultSwitches): MiddlewareHandler {
+/** `sleep` waits on the simulator's clock, which tests drive, so a late answer costs no real time. */
+export function faultMiddleware(
+  faults: FaultSwitches,
+  sleep: (ms: number) => Promise<void>,
+): MiddlewareHandler {
   return async (c, next) => {
     const fault = faults.take(c.req.method, c.req.path);
     if (!fault) return next();
     if (fault.after) {
       await next();
       // The work is done; the answer waits, then goes as the fault says.
-      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.delayMs) await sleep(fault.delayMs);
       const shaped = answerOf(c, fault);
       if (shaped) c.res = shaped;
       return;
     }
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.delayMs) await sleep(fault.delayMs);
     return answerOf(c, fault) ?? next();
   };
 }

@@ -26,6 +26,10 @@ export interface HarnessOptions extends Omit<FakePlatformOptions, 'fetch'> {
 export async function simHarness(options: HarnessOptions = {}): Promise<SimHarness> {
   const sim = options.sim ?? createSim(options.simOptions);
   const platform = createFakePlatform({ ...options, fetch: (request) => sim.fetch(request) });
+  // Late answers of the fault switches wait on the test's clock: `platform.clock.advance(ms)`.
+  if (!options.simOptions?.sleep) {
+    sim.ctx.sleep = (ms) => new Promise((resolve) => platform.clock.setTimeout(resolve, ms));
+  }
   const settings = { ...defaultSettings, ...options.settings };
   const services = createServices(platform, settings);
   const who =

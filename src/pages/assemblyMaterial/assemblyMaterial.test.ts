@@ -238,6 +238,7 @@ describe('rows and save', () => {
     const saving = page.saveTable();
     void page.saveTable();
     await fill(page, 'M-002', '1');
+    await platform.clock.advance(60);
     await saving;
     expect(sent(platform, '/api/mes/processflow/inventoryReceive')).toHaveLength(1);
     expect(platform.ui.titles).toEqual(['保存成功！']);

@@ -201,8 +201,7 @@ describe('closing the board', () => {
     const page = new DataTableBoardPage(h.services);
     page.onLoad();
     page.onClose();
-    await new Promise((r) => setTimeout(r, 40));
-    await settle();
+    await h.platform.clock.advance(40);
     expect([page.rolling, page.tableData.length, h.platform.clock.pending]).toEqual([false, 0, 0]);
   });
 });

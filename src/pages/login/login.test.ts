@@ -202,7 +202,8 @@ describe('failed sign-in keeps the fields', () => {
 
   it('gives up after 60 s without an answer: "登录失败！" and the button usable again', async () => {
     const { page, platform, sim } = await signedOut();
-    sim.faults.set('/connect/token', { delayMs: 1500 });
+    // The answer would come only after the client has given up.
+    sim.faults.set('/connect/token', { delayMs: 120_000 });
     fill(page, DEMO.company, DEMO.user, DEMO.password);
     const done = page.login();
     await platform.clock.advance(59999);

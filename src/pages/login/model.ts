@@ -20,6 +20,8 @@ export class LoginPage {
   isLoginLoading = false;
   isLoginDisabled = false;
   versionNum = APP_VERSION;
+  /** The remembered sign-in has been read (and taken, when it was whole). */
+  prefillRead = false;
 
   constructor(private readonly services: Services) {}
 
@@ -32,6 +34,7 @@ export class LoginPage {
     const userName = kv.get('userName') ?? '';
     const companyName = kv.get('companyName') ?? '';
     const userPassword = (await secure.get('userPassword')) ?? '';
+    this.prefillRead = true;
     // The password arrives late; whatever the worker has begun typing meanwhile wins.
     if (this.companyName || this.userName || this.userPassword) return;
     if (userName && companyName && userPassword) {

@@ -80,6 +80,7 @@ describe('table board', () => {
     const slow = o.page.pageChange(1);
     o.page.fieldInput('productionOrderCode', 'MO-20261203');
     await o.page.search();
+    await o.platform.clock.advance(30);
     await slow;
     expect(o.page.tableData.map((r) => r.productionOrderCode)).toEqual([
       'MO-20261201',

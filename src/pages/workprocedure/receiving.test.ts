@@ -119,6 +119,7 @@ describe('receiving save', () => {
     const saving = o.page.receiving.receivingSave();
     await settle();
     o.page.selection.inventoryCodeChange(o.page.selection.inventoryCodeRange.findIndex((e) => e.rowNo === 3));
+    await o.platform.clock.advance(60);
     await saving;
     await settle();
     expect(await bodyOf(sent(o.platform, '/api/printer/saveContainer')[0])).toMatchObject({
@@ -141,6 +142,7 @@ describe('receiving save', () => {
     o.sim.faults.set('/api/mes/processflow/processReceive', { delayMs: 60, times: 1 });
     const saving = o.page.receiving.receivingSave();
     const next = await scanContainer(o, orderLabelContent(), 1);
+    await o.platform.clock.advance(60);
     await saving;
     await settle();
     expect([o.page.receiving.receivingContainerId, o.page.receiving.isReceivingSaveLoading]).toEqual([
@@ -159,6 +161,7 @@ describe('receiving save', () => {
     await o.page.selection.processCodeChange(
       o.page.selection.processCodeRange.findIndex((e) => e.processCode === 'P020'),
     );
+    await o.platform.clock.advance(60);
     await scanning;
     await settle();
     expect([

@@ -310,8 +310,7 @@ describe('answers that arrive late or malformed', () => {
     });
     o.page.selection.productionOrderChange(o.page.selection.productionOrderCodeRange.indexOf('MO-20261201'));
     o.page.selection.productionOrderChange(o.page.selection.productionOrderCodeRange.indexOf('MO-20261203'));
-    await new Promise((r) => setTimeout(r, 100));
-    await settle();
+    await o.platform.clock.advance(100);
     expect(o.page.selection.productionOrderCode).toBe('MO-20261203');
     expect(o.page.selection.inventoryCodeRange.map((e) => e.id)).toEqual([
       ids.orderItem('demo', 'MO-20261203', 1),
@@ -325,8 +324,7 @@ describe('answers that arrive late or malformed', () => {
     void o.page.selection.processCodeChange(0);
     await settle();
     await o.page.selection.processCodeChange(1);
-    await new Promise((r) => setTimeout(r, 100));
-    await settle();
+    await o.platform.clock.advance(100);
     expect(o.page.selection.processCodeName).toBe('P020_SMT贴片');
     expect([o.page.progress.toReceive, o.page.progress.lastProcessProgressSummary]).toEqual([
       '',
