@@ -1,4 +1,6 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
@@ -71,10 +73,38 @@ function vantStyles(): Plugin {
   };
 }
 
+/**
+ * Stamps the service worker with an id of this build (a hash of the names of its hashed files),
+ * so each build caches the shell under a name of its own and deletes the caches of older builds.
+ */
+function serviceWorkerBuild(): Plugin {
+  let outDir = 'dist';
+  const names: string[] = [];
+  return {
+    name: 'service-worker-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    generateBundle(_options, bundle) {
+      names.push(...Object.keys(bundle));
+    },
+    closeBundle() {
+      const file = join(outDir, 'sw.js');
+      if (!existsSync(file)) return;
+      const id = createHash('sha256').update(names.sort().join('\n')).digest('hex').slice(0, 12);
+      const code = readFileSync(file, 'utf8');
+      const stamped = code.replace(/const BUILD = '[^']*';/, `const BUILD = '${id}';`);
+      if (stamped === code) throw new Error('sw.js: no build id to stamp');
+      writeFileSync(file, stamped);
+    },
+  };
+}
+
 export default defineConfig({
   // Relative base so the built PWA works from any deployment path.
   base: './',
-  plugins: [vue(), noCdnFallback(), vantStyles()],
+  plugins: [vue(), noCdnFallback(), vantStyles(), serviceWorkerBuild()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

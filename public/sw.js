@@ -1,39 +1,57 @@
 // Offline shell of the PWA. Hashed build assets never change, so they are served from the cache
 // first; the page itself and config.json go to the network first, so a new deployment or a new
-// server address is picked up at once, and the cache serves only when the network is gone.
+// server address is picked up at once. When the network is gone, or has not answered within
+// SLOW_NETWORK_MS, the cached copy is shown instead, and a late answer still refreshes the cache.
 // Calls to the MES server (another origin) are never touched.
-const CACHE = 'rivedorari-shell-v1';
+
+// The build writes its own id here, so each build has a cache of its own and drops the older ones.
+const BUILD = 'dev';
+const CACHE = `rivedorari-shell-${BUILD}`;
+const SLOW_NETWORK_MS = 3000;
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        Promise.all(
+          keys.filter((k) => k.startsWith('rivedorari-shell-') && k !== CACHE).map((k) => caches.delete(k)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
 
-async function networkFirst(request) {
+async function fetchAndKeep(cache, request) {
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
+function after(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function networkFirst(event) {
+  const { request } = event;
   const cache = await caches.open(CACHE);
-  try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(request, response.clone());
-    return response;
-  } catch (error) {
-    const cached = await cache.match(request);
-    if (cached) return cached;
-    throw error;
-  }
+  const network = fetchAndKeep(cache, request);
+  // The cache must be up to date even when the answer comes after the cached copy was shown.
+  event.waitUntil(network.catch(() => undefined));
+  const slow = after(SLOW_NETWORK_MS).then(() => cache.match(request));
+  const first = await Promise.race([network.catch(() => null), slow]);
+  if (first) return first;
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  return network;
 }
 
 async function cacheFirst(request) {
   const cache = await caches.open(CACHE);
   const cached = await cache.match(request);
   if (cached) return cached;
-  const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
-  return response;
+  return fetchAndKeep(cache, request);
 }
 
 self.addEventListener('fetch', (event) => {
@@ -42,5 +60,5 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   const immutable = url.pathname.includes('/assets/') || url.pathname.includes('/static/');
-  event.respondWith(immutable ? cacheFirst(request) : networkFirst(request));
+  event.respondWith(immutable ? cacheFirst(request) : networkFirst(event));
 });

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { createServer, preview } from 'vite';
+import { securityHeaders } from '../src/app/csp';
+import { parseSettings } from '../src/app/settings';
 import { startSimServer } from '../server/main';
 
 /**
@@ -14,9 +17,20 @@ const {
   demo,
 } = startSimServer(['--host', process.env.SIM_HOST ?? '127.0.0.1']);
 
+/** The headers a deployment sends (README, Deployment), from the settings the build carries. */
+function builtHeaders(): Record<string, string> {
+  let raw: unknown = {};
+  try {
+    raw = JSON.parse(readFileSync('dist/config.json', 'utf8'));
+  } catch {
+    // the defaults: the local simulator
+  }
+  return securityHeaders(parseSettings(raw));
+}
+
 const web = dev
   ? await (await createServer({ server: { host: '127.0.0.1', port, strictPort: true } })).listen()
-  : await preview({ preview: { host: '127.0.0.1', port, strictPort: true } });
+  : await preview({ preview: { host: '127.0.0.1', port, strictPort: true, headers: builtHeaders() } });
 
 console.log('');
 console.log(`  App:            http://127.0.0.1:${port}/`);

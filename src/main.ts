@@ -3,6 +3,7 @@ import './styles/base.css';
 import { createApp, h, reactive, shallowRef } from 'vue';
 import './styles/icons/icons.css';
 import App from './app/App.vue';
+import { contentSecurityPolicy } from './app/csp';
 import { ENTRY_PAGE } from './app/constants';
 import { leaveGuardKey, servicesKey } from './app/inject';
 import { HistorySync } from './app/historySync';
@@ -23,9 +24,23 @@ async function loadSettings() {
   }
 }
 
+/**
+ * The built app carries its own policy, so an installation has one without writing it: it is set
+ * once config.json has named the server, before any call goes out. The dev server's hot reload
+ * would not pass it.
+ */
+function applyContentSecurityPolicy(policy: string) {
+  if (!import.meta.env.PROD) return;
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = policy;
+  document.head.prepend(meta);
+}
+
 /** The composition root: settings, platform, shared services, navigator, mount. */
 async function start() {
   const settings = await loadSettings();
+  applyContentSecurityPolicy(contentSecurityPolicy(settings));
   const stack = shallowRef<readonly PageEntry[]>([]);
   let sync: HistorySync | null = null;
   let services: Services | null = null;
