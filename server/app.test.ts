@@ -177,3 +177,71 @@ describe('tables', () => {
     fresh.close();
   });
 });
+
+describe('hardening', () => {
+  it('stops a user after 5 wrong passwords in a minute with 429 and the envelope, the right one too', async () => {
+    const user = { username: 'lisi' };
+    for (let i = 0; i < 5; i++)
+      expect((await tokenRequest(DEMO.company, { ...user, password: 'bad' })).status).toBe(400);
+    const blocked = await tokenRequest(DEMO.company, { ...user, password: DEMO.password });
+    expect(blocked.status).toBe(429);
+    expect(await blocked.json()).toMatchObject({
+      error: { code: 429, message: '登录失败次数过多，请一分钟后再试' },
+    });
+    // Others sign in as before; the user again once the minute has passed.
+    expect((await tokenRequest(DEMO.company, { username: 'wangwu', password: DEMO.password })).status).toBe(
+      200,
+    );
+    clock += 60_001;
+    expect((await tokenRequest(DEMO.company, { ...user, password: DEMO.password })).status).toBe(200);
+  });
+
+  it.each([
+    {
+      name: 'a JSON body over 1 MB',
+      path: '/api/mes/query/getContainer',
+      size: 8 * 1024 * 1024,
+      type: 'application/json',
+    },
+    {
+      name: 'an upload over 10 MB',
+      path: '/api/printer/file',
+      size: 64 * 1024 * 1024,
+      type: 'multipart/form-data; boundary=x',
+    },
+  ])('refuses $name with 413 and the envelope, before reading it whole', async ({ path, size, type }) => {
+    const token = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
+    let pulled = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(32);
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled >= size) return controller.close();
+        pulled += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    const r = await sim.fetch(
+      new Request(`http://sim${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        body,
+        duplex: 'half',
+      } as RequestInit),
+    );
+    expect(r.status).toBe(413);
+    expect(await r.json()).toMatchObject({ error: { code: null, message: expect.any(String) } });
+    // Refused once past the bound: most of the body was never read.
+    expect(pulled).toBeLessThan(size / 2);
+  });
+
+  it('answers API calls with Cache-Control: no-store, failures too', async () => {
+    const token = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
+    expect(
+      (await get('/api/purchase/productionOrder/getNotCompletedCodeList', token)).headers.get(
+        'cache-control',
+      ),
+    ).toBe('no-store');
+    expect((await get('/api/nothing/here', token)).headers.get('cache-control')).toBe('no-store');
+    expect((await get('/api/nothing/here')).headers.get('cache-control')).toBe('no-store');
+  });
+});

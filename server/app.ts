@@ -1,10 +1,11 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Area, SimContext } from './area';
 import { authArea, expireTokens } from './areas/auth';
 import { boardsArea } from './areas/boards';
 import { completionArea } from './areas/completion';
-import { filesArea } from './areas/files';
+import { filesArea, MAX_UPLOAD_BYTES } from './areas/files';
 import { maintenanceArea } from './areas/maintenance';
 import { masterDataArea } from './areas/masterData';
 import { printerArea } from './areas/printer';
@@ -65,6 +66,8 @@ export interface Sim {
 
 const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 export const CLIENT_ID = 'basic-web';
+/** The largest JSON (or form) body the simulator reads, as a real server's request limit. */
+export const MAX_JSON_BYTES = 1024 * 1024;
 export const DEFAULT_CLIENT_SECRET = '1q2w3e*';
 
 export function createSim(options: SimOptions = {}): Sim {
@@ -108,6 +111,19 @@ export function createSim(options: SimOptions = {}): Sim {
       return c.json({ ok: true });
     });
   }
+
+  // A body is refused as soon as it passes its bound, before it is read whole: a runaway client
+  // cannot fill the memory. Uploads get room for the multipart framing around the file.
+  const tooLarge = (message: string) => (c: Context) =>
+    c.json(envelope(new ApiError(413, null, message)), 413);
+  const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: tooLarge('请求数据过大') });
+  const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: tooLarge('文件过大') });
+  app.use('*', (c, next) => (c.req.path === '/api/printer/file' ? uploadLimit : jsonLimit)(c, next));
+  // Answers are per user and change with every booking: no cache along the way may keep one.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
 
   app.use(
     '*',

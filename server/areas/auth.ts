@@ -1,8 +1,8 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Hono, MiddlewareHandler } from 'hono';
 import type { Area } from '../area';
 import { type Db } from '../db';
-import { envelope, unauthorized, type Env } from '../http';
+import { ApiError, envelope, unauthorized, type Env } from '../http';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS tenants (
@@ -38,12 +38,57 @@ export function hashPassword(password: string): string {
   return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, n, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) });
-  return timingSafeEqual(actual, expected);
+function scryptAsync(password: string, salt: Buffer, length: number, N: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, { N }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/**
+ * Off the event loop (scrypt runs in the thread pool), so one sign-in never stalls every other
+ * call. A stored hash that cannot be read is compared against a dummy one all the same, so the
+ * answer takes as long as for a real user.
+ */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [scheme, n, salt, hash] = (stored ?? '').split('$');
+  const readable = scheme === 'scrypt' && !!salt && !!hash && Number(n) === SCRYPT_N;
+  const expected = readable ? Buffer.from(hash, 'base64') : Buffer.alloc(32);
+  const actual = await scryptAsync(
+    password,
+    readable ? Buffer.from(salt, 'base64') : DUMMY_SALT,
+    expected.length,
+    SCRYPT_N,
+  );
+  return readable && timingSafeEqual(actual, expected);
+}
+
+const DUMMY_SALT = randomBytes(16);
+
+/** Wrong passwords one user may send in a window before the endpoint stops trying. */
+export const MAX_FAILED_SIGN_INS = 5;
+export const FAILED_SIGN_IN_WINDOW_MS = 60_000;
+
+/** Failed sign-ins by tenant and user name, each list the times within the window. */
+class SignInThrottle {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(private readonly now: () => number) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - FAILED_SIGN_IN_WINDOW_MS;
+    const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (kept.length === 0) this.failures.delete(key);
+    else this.failures.set(key, kept);
+    return kept;
+  }
+
+  blocked(key: string): boolean {
+    return this.recent(key).length >= MAX_FAILED_SIGN_INS;
+  }
+
+  failed(key: string): void {
+    this.failures.set(key, [...this.recent(key), this.now()]);
+  }
 }
 
 export interface AuthOptions {
@@ -71,6 +116,7 @@ function tenantFrom(
 }
 
 function registerAuth(app: Hono<Env>, db: Db, options: AuthOptions): void {
+  const throttle = new SignInThrottle(options.now);
   app.post('/connect/token', async (c) => {
     c.header('Cache-Control', 'no-store');
     c.header('Pragma', 'no-cache');
@@ -87,14 +133,24 @@ function registerAuth(app: Hono<Env>, db: Db, options: AuthOptions): void {
       return c.json(oauthError('The specified client credentials are invalid.', 'invalid_client'), 400);
     }
     const tenantName = tenantFrom(c, form);
+    const throttleKey = JSON.stringify([tenantName ?? '', form.username ?? '']);
+    if (throttle.blocked(throttleKey)) {
+      return c.json(envelope(new ApiError(429, 429, '登录失败次数过多，请一分钟后再试')), 429);
+    }
     const tenant = tenantName
       ? (db.prepare('SELECT id FROM tenants WHERE name = ?').get(tenantName) as { id: string } | undefined)
       : undefined;
-    if (!tenant) return c.json(oauthError('Invalid username or password!'), 400);
-    const user = db
-      .prepare('SELECT id, password_hash FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1')
-      .get(tenant.id, form.username ?? '') as { id: string; password_hash: string } | undefined;
-    if (!user || !verifyPassword(form.password ?? '', user.password_hash)) {
+    const user = tenant
+      ? (db
+          .prepare(
+            'SELECT id, password_hash FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1',
+          )
+          .get(tenant.id, form.username ?? '') as { id: string; password_hash: string } | undefined)
+      : undefined;
+    // An unknown tenant or user costs the same hashing as a wrong password.
+    const matches = await verifyPassword(form.password ?? '', user?.password_hash ?? null);
+    if (!tenant || !user || !matches) {
+      throttle.failed(throttleKey);
       return c.json(oauthError('Invalid username or password!'), 400);
     }
     const scope = form.scope || 'openid profile';
