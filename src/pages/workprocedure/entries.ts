@@ -184,6 +184,25 @@ type ProcessFields = Pick<
   | 'inventories'
 >;
 
+/**
+ * The predecessors of a process as a list. Servers send them as a JSON list, but also as a text
+ * (a JSON list in a text, or row numbers like "1,2") or a bare number; any of those that is not
+ * empty names predecessors, else a later process would be taken for a first one and receive
+ * the whole order without a container.
+ */
+export function rowNosOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? [value] : [];
+  if (typeof value !== 'string' || value.trim() === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (Array.isArray(parsed)) return parsed;
+  } catch {
+    // a plain text of row numbers
+  }
+  return [value.trim()];
+}
+
 /** The process fields of the page, taken from the chosen entry of the flow. */
 export function processFieldsOf(e: FlowProcessEntry): ProcessFields {
   return {
@@ -193,7 +212,7 @@ export function processFieldsOf(e: FlowProcessEntry): ProcessFields {
     processCustomerSN: numOrEmpty(e.customerSN),
     processRemark: str(e.remark),
     processRatioScale: numOrEmpty(e.ratioScale),
-    lastFlowItemRowNos: Array.isArray(e.lastFlowItemRowNos) ? e.lastFlowItemRowNos : [],
+    lastFlowItemRowNos: rowNosOf(e.lastFlowItemRowNos),
     lastFlowItemBinds: asRecords(e.lastFlowItemBinds),
     processItemSelfDefineTerms: str(e.itemSelfDefineTerms),
     inventories: asRecords(e.inventories),

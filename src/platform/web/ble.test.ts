@@ -32,9 +32,15 @@ function fakeNavigator(
   let connected = false;
   // As in Chrome, the objects of one GATT connection stop working once it is gone.
   let session = 0;
+  /** The next write fails as Chrome reports a GATT error on a link that holds. */
+  const failing = { next: false };
   const characteristicOf = (own: number) => {
     const check = (allowed: boolean) => {
       if (!connected) throw domError('NetworkError');
+      if (failing.next) {
+        failing.next = false;
+        throw domError('NetworkError');
+      }
       if (own !== session) throw domError('InvalidStateError');
       refuse(allowed);
     };
@@ -90,7 +96,7 @@ function fakeNavigator(
       return device;
     },
   };
-  return { nav: { bluetooth } as unknown as Navigator, written, requests, gatt };
+  return { nav: { bluetooth } as unknown as Navigator, written, requests, gatt, failing };
 }
 
 describe('createWebBle', () => {
@@ -124,6 +130,12 @@ describe('createWebBle', () => {
       value: undefined,
     });
     expect(b.written).toEqual([[1, 2, 3]]);
+    // A write that fails while the printer stays connected is no dropped link.
+    b.failing.next = true;
+    expect(await ble.write('dev-1', 's-print', 'c-write', new Uint8Array([9]).buffer)).toMatchObject({
+      ok: false,
+      errCode: 10008,
+    });
     await ble.disconnect('dev-1');
     expect(await ble.write('dev-1', 's-print', 'c-write', new Uint8Array([4]).buffer)).toMatchObject({
       ok: false,

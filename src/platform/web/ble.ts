@@ -322,7 +322,11 @@ export class WebBle implements Ble {
       else await c.writeValue(value);
       return ok(undefined);
     } catch (e) {
-      return fail(bleCodeOf(e, 'write'), e);
+      const code = bleCodeOf(e, 'write');
+      // Chrome reports a failed GATT write (the printer busy, say) as a NetworkError even when
+      // the link holds: only a link that is really gone is "disconnected".
+      if (code === 10006 && server.value.connected) return fail(10008, e);
+      return fail(code, e);
     }
   }
 }
