@@ -361,6 +361,45 @@ describe('SNs', () => {
     expect(o.page.progress.complete).toBe(10);
   });
 
+  it('books a full package once: scans while its save is on the way are not taken', async () => {
+    const o = await atCompletion('P060', 20, withPrinter());
+    await scanBox(o, 2);
+    await scanSN(o, snLabel(o, 4));
+    o.sim.faults.set('/api/mes/processflow/complete', { delayMs: 50, times: 1 }, 'PUT');
+    o.platform.scanner.next(snLabel(o, 6).qrText);
+    const filling = o.page.completion.scanSN();
+    await settle();
+    await scanSN(o, snLabel(o, 10));
+    await filling;
+    await settle();
+    expect(completions(o)).toHaveLength(1);
+    // The third scan found the button busy and opened no scan.
+    expect(sent(o.platform, '/api/mes/query/checkerForSN')).toHaveLength(2);
+    expect(o.page.completion.completeReceiveSNList).toEqual([]);
+  });
+
+  it('hands the custom values to the SN labels of a package process that issues SNs', async () => {
+    const o = await open({ ble: createFakeBle() });
+    o.sim.db.prepare("UPDATE flow_items SET check_sn = 2, self_define_terms = '1,3' WHERE id = ?").run(fi(6));
+    bookReceive(o.sim.db, {
+      tenantId,
+      orderItemId: ITEM,
+      flowItemId: fi(6),
+      quantity: 10,
+      creationTime: '2026-12-20T00:00:00Z',
+    });
+    await choose(o, ORDER, 1, 'P060');
+    o.page.processFlowTypeChange(2);
+    await settle();
+    await scanBox(o, 2);
+    o.page.completion.packageCompletionTypeChange(0);
+    o.page.customFields.textInput(o.page.customFields.customizeTextList[0], '255');
+    o.page.completion.completeTotalQuantityInput('3');
+    await save(o);
+    expect(o.page.labels.snLabelsDue?.labelValues).toEqual({ 1: '255' });
+    expect((await bodyOf(completions(o)[0])).itemSelfDefineTerms).toEqual(['1:255', '3:false']);
+  });
+
   it('after a package predecessor, standard mode refuses a row that is not a full package', async () => {
     const o = await atCompletion('P060', 20, withPrinter());
     o.sim.db
