@@ -370,6 +370,7 @@ describe('SNs', () => {
     const filling = o.page.completion.scanSN();
     await settle();
     await scanSN(o, snLabel(o, 10));
+    await o.platform.clock.advance(50);
     await filling;
     await settle();
     expect(completions(o)).toHaveLength(1);
