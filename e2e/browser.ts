@@ -104,6 +104,25 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+/** Opens a registered page that no control of the app opens, as the shell's own push would. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    const app = (
+      document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }
+    ).__vue_app__;
+    const provides = app._context.provides as Record<
+      symbol,
+      { platform?: { nav?: { push(u: string): void } } }
+    >;
+    for (const key of Object.getOwnPropertySymbols(provides)) {
+      const nav = provides[key]?.platform?.nav;
+      if (nav) return nav.push(r);
+    }
+    throw new Error('no navigator');
+  }, route);
+  await page.locator(`[data-route="${route}"]`).waitFor();
+}
+
 /** Sets a fault on the test simulator, for the reliability cases. */
 export async function simFault(path: string, fault: Record<string, unknown>, method?: string): Promise<void> {
   await fetch(`${inject('simUrl')}/__sim/faults`, {

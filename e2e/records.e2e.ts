@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createSim } from '../server/app';
 import { workprocedureDemoLabels } from '../server/areas/workprocedure';
 import { ids } from '../server/seed/masterData';
-import { DEMO, launch, openApp, PHONE, screenshot, signIn, TABLET } from './browser';
+import { DEMO, launch, openApp, openRoute, PHONE, screenshot, signIn, TABLET } from './browser';
 
 // The browser run's simulator is seeded the same way, so its labels carry the same codes and ids.
 const local = createSim();
@@ -19,25 +19,6 @@ afterAll(async () => {
 });
 
 const REPORT = '[data-route="pages/report/index"]';
-
-/** Opens a registered page that no control of the app opens, as the shell's own push would. */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => {
-    const app = (
-      document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }
-    ).__vue_app__;
-    const provides = app._context.provides as Record<
-      symbol,
-      { platform?: { nav?: { push(u: string): void } } }
-    >;
-    for (const key of Object.getOwnPropertySymbols(provides)) {
-      const nav = provides[key]?.platform?.nav;
-      if (nav) return nav.push(r);
-    }
-    throw new Error('no navigator');
-  }, route);
-  await page.locator(`[data-route="${route}"]`).waitFor();
-}
 
 async function openReport(viewport = TABLET) {
   const { page, context } = await openApp(browser, viewport);
