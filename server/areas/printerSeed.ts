@@ -102,6 +102,28 @@ export const seedTemplates: TemplateSeed[] = [
     ]),
   },
   {
+    // The soldering process asks its workers for the shift and a remark on each turnover label.
+    tenantKey: 'demo',
+    key: 'turnover-p030',
+    name: '插件周转标签 60×40',
+    templateType: 4,
+    inventoryCode: 'CP-1001',
+    processCode: 'P030',
+    selfDefineItems: '班组,备注',
+    content: panel(60, 40, [
+      title('插件周转标签', 40, 2),
+      hline(4, 16, 160),
+      value('productionOrderCode', '订单号:', 4, 20),
+      value('passBoxStateInfo', '状态', 4, 32),
+      value('0', '班组:', 4, 44),
+      value('1', '备注:', 4, 56),
+      value('printDate', '日期:', 4, 68),
+      vline(110, 18, 86),
+      qr(118, 22, 46),
+      copyCode(112, 80),
+    ]),
+  },
+  {
     tenantKey: 'demo',
     key: 'turnover',
     name: '生产周转标签 60×40',

@@ -96,12 +96,18 @@ export function labelContext(raw: RawContext): LabelContext {
  * Node draw the same picture. The code fills `size` pixels from the surface's top-left corner,
  * `margin` modules of quiet zone included.
  */
-export function createQrDrawer(source: (canvas: LabelCanvas) => unknown): QrDrawer {
+/** The QR encoder: `create(text)` gives the module matrix. */
+export type QrEncoder = {
+  create(text: string, options: object): { modules: { size: number; get(r: number, c: number): unknown } };
+};
+
+export function createQrDrawer(
+  source: (canvas: LabelCanvas) => unknown,
+  encoder: () => Promise<QrEncoder>,
+): QrDrawer {
   return {
     async draw(canvas: LabelCanvas, text: string, o: QrDrawOptions): Promise<LoadedImage> {
-      // Loaded with the first label, not with the sign-in page.
-      const { default: QRCode } = await import('qrcode');
-      const qr = QRCode.create(text, {});
+      const qr = (await encoder()).create(text, {});
       const count = qr.modules.size;
       const ctx = canvas.context();
       const cells = count + 2 * o.margin;

@@ -1,7 +1,15 @@
-import type { PrintCustomForms } from '@/components/drawCanvas/labelRules';
-import { fetchTemplate, type PrintingPage, type SNEntry } from '@/components/drawCanvas';
-import { asRecord, asRecords, str, type Rec } from '@/common/parse';
+import { scanLabel } from '@/common/label';
+import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
+import { apiPath } from '@/common/request';
+import { applyCustomFields, customFieldsOf, type PrintCustomForms } from '@/components/drawCanvas/labelRules';
+import { fetchTemplate, fetchTemplateById, type PrintingPage, type SNEntry } from '@/components/drawCanvas';
 import type { PartContext } from './context';
+import { selectionRefusal } from './guards';
+import { containerRecordOf } from './receivingRows';
+
+/** Turnover labels of the menu: good and defective (kinds 2, 3), repair good and defective (4, 5). */
+export type TurnoverKind = 2 | 3;
+export type RepairKind = 4 | 5;
 
 /** The keys of the customer's sale information that package labels print. */
 export const SALE_INFORMATION_KEYS = [
@@ -77,6 +85,171 @@ export class Labels implements PrintingPage {
     this.completeResultSNs = [];
   }
 
+  // ---------------------------------------------------------------- turnover labels
+
+  /** The custom-field form of the template asked for last. */
+  customFormShow = false;
+  /** The repair container pop-up. */
+  repairPopupShow = false;
+
+  private get engine() {
+    return this.ctx.services.drawCanvas;
+  }
+
+  private get printer() {
+    return this.ctx.services.store.state.Bluetooth.BLEInformation;
+  }
+
+  /** Only an available Bluetooth adapter can print; without one the worker is told to connect. */
+  private async adapterReady(): Promise<boolean> {
+    const { platform } = this.ctx.services;
+    const state = await platform.ble.getAdapterState();
+    if (state.ok && state.value.available) return true;
+    platform.ui.toast({ title: '请连接打印机', icon: 'error', mask: true });
+    return false;
+  }
+
+  /** "良品周转码" (kind 2) and "不良品周转码" (kind 3): a label for a new container. */
+  async printTurnoverLabel(kind: TurnoverKind): Promise<void> {
+    if (!(await this.adapterReady())) return;
+    const s = this.ctx.selection;
+    const refusal = selectionRefusal(s, 2);
+    if (refusal) return this.ctx.page.toast(refusal);
+    this.containerType = kind;
+    this.templateType = 4;
+    this.ctx.page.closeMenu();
+    const fetched = await fetchTemplate(
+      this.ctx.services,
+      this,
+      {
+        templateType: 4,
+        inventoryCode: s.inventoryCode,
+        processCode: s.processCode,
+        customerCode: s.customerCode,
+      },
+      'process',
+    );
+    if (fetched !== 'ok') return;
+    if (this.printCustomForms.customFieldList.length === 0) return this.make();
+    this.customFormShow = true;
+  }
+
+  /** "维修良品周转码" (kind 4) and "维修不良品周转码" (kind 5): the label comes from a repair container. */
+  openRepairLabel(kind: RepairKind): void {
+    this.ctx.page.closeMenu();
+    this.containerType = kind;
+    this.repairPopupShow = true;
+  }
+
+  cancelRepairLabel(): void {
+    this.maintenanceContainerId = '';
+    this.repairPopupShow = false;
+  }
+
+  /**
+   * The container back from repair: its label's content becomes the repair label's, its label
+   * record names the completion and the template the new label belongs to. A refused or failed
+   * scan keeps the pop-up open for the next one.
+   */
+  async scanRepairContainer(): Promise<void> {
+    const s = this.ctx.selection;
+    const refusal = selectionRefusal(s, 3);
+    if (refusal) return this.ctx.page.toast(refusal);
+    const content = await scanLabel(this.ctx.services);
+    if (!content) return;
+    const containerId = str(content.containerId);
+    if (!containerId) return this.ctx.page.toast('无效周转码信息！');
+    if (str(content.productionOrderItemId) !== s.productionOrderItemId) {
+      return this.ctx.page.toast('不是该订单项的周转码！');
+    }
+    const { request, platform } = this.ctx.services;
+    let kind: number | '';
+    try {
+      const answer = await request.globalRequest(
+        apiPath`/api/printer/getContainer?container=${containerId}`,
+        'POST',
+      );
+      kind = numOrEmpty(containerRecordOf(answer.data).containerType);
+    } catch {
+      return;
+    }
+    if (kind !== 4 && kind !== 6) return this.ctx.page.toast('请扫描维修周转码！');
+    this.maintenanceContainerId = containerId;
+    this.maintenancePrintSaveContentData = content;
+    let label: Rec;
+    try {
+      const answer = await request.globalRequest(
+        apiPath`/api/printRecord/getLabelContent?labelId=${str(content.labelId)}`,
+        'POST',
+      );
+      label = asRecord(answer.data);
+    } catch {
+      platform.ui.toast({ title: '复制码查询失败', icon: 'error' });
+      return;
+    }
+    this.completeRecordId = label.completeRecordId ?? '';
+    this.printTemplateId = label.printTemplateId ?? '';
+    this.printTemplateData = null;
+    // The form asks for the custom fields of the repair label's own template.
+    this.printCustomForms.customFieldList = await this.repairTemplateFields(label.printTemplateId);
+    await fetchTemplateById(this.ctx.services, this, label.printTemplateId);
+  }
+
+  /** The custom fields of a template by id, from the template list; none when it is not listed. */
+  private async repairTemplateFields(templateId: unknown): Promise<PrintCustomForms['customFieldList']> {
+    try {
+      const answer = await this.ctx.services.request.globalRequest('/api/printer/list', 'POST', {
+        inventoryCode: null,
+        processCode: null,
+        customerCode: null,
+        templateType: 0,
+      });
+      const list = Array.isArray(answer.data) ? answer.data : [];
+      const template = list.map(asRecord).find((t) => str(t.id) === str(templateId));
+      return customFieldsOf(template?.selfDefineItems);
+    } catch {
+      return [];
+    }
+  }
+
+  /** "打印" in the repair container pop-up; without a scanned container it does nothing. */
+  async printRepairLabel(): Promise<void> {
+    if (!this.maintenanceContainerId) return;
+    if (!(await this.adapterReady())) return;
+    if (this.printCustomForms.customFieldList.length === 0) return this.make();
+    this.customFormShow = true;
+  }
+
+  /** "确定" of the custom-field form: the typed values go on the label, which is printed. */
+  confirmCustomForm(): Promise<void> {
+    this.customFormShow = false;
+    return this.make();
+  }
+
+  cancelCustomForm(): void {
+    this.customFormShow = false;
+  }
+
+  /**
+   * Hands the turnover label to the engine. The page's label content record is passed as a copy,
+   * so the container keys and custom values of this label never ride along on the next one.
+   */
+  private async make(): Promise<void> {
+    const repair = this.containerType === 4 || this.containerType === 5;
+    const record = repair
+      ? this.maintenancePrintSaveContentData
+      : { ...this.ctx.selection.printSaveContentData };
+    applyCustomFields(record, this.printCustomForms.customFieldList);
+    await this.engine
+      .make({
+        componentInstance: this,
+        Bluetooth: this.printer,
+        containerType: this.containerType,
+        isCustomForms: true,
+        printSaveContentData: record,
+      })
+      .catch(() => undefined);
+  }
   /**
    * Before a completion whose SN labels follow: the Bluetooth adapter, then the template of
    * single SN labels (kind 5) or of package labels (kind 6, with the customer's sale
@@ -84,12 +257,7 @@ export class Labels implements PrintingPage {
    * told why and nothing is booked.
    */
   async prepareSNLabels(): Promise<boolean> {
-    const { platform } = this.ctx.services;
-    const state = await platform.ble.getAdapterState();
-    if (!state.ok || !state.value.available) {
-      platform.ui.toast({ title: '请连接打印机', icon: 'error', mask: true });
-      return false;
-    }
+    if (!(await this.adapterReady())) return false;
     const s = this.ctx.selection;
     const isPackage = s.productProcessType === 6;
     this.templateType = isPackage ? 6 : 5;

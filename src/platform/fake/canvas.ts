@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { createCanvas, GlobalFonts, loadImage, type Canvas } from '@napi-rs/canvas';
 import type { Monochrome } from '../virtualPrinter/tspl';
 import { toRgba } from '../virtualPrinter/tspl';
+import QRCode from 'qrcode';
 import { createQrDrawer, labelContext, type RawContext } from '../labelContext';
 import type { CanvasFactory, LabelCanvas, LoadedImage, QrDrawer } from '../types';
 
@@ -70,7 +71,10 @@ export function createNodeCanvas(): CanvasFactory {
   };
 }
 
-export const nodeQr: QrDrawer = createQrDrawer((surface) => canvases.get(surface));
+export const nodeQr: QrDrawer = createQrDrawer(
+  (surface) => canvases.get(surface),
+  async () => QRCode,
+);
 
 /** A decoded label as PNG bytes, for tests and benchmarks that keep what was printed. */
 export function monochromePng(image: Monochrome): Buffer {

@@ -1,4 +1,4 @@
-import { createQrDrawer, labelContext, type RawContext } from '../labelContext';
+import { createQrDrawer, labelContext, type QrEncoder, type RawContext } from '../labelContext';
 import type { CanvasFactory, LabelCanvas, LoadedImage, QrDrawer } from '../types';
 
 const elements = new WeakMap<LabelCanvas, HTMLCanvasElement>();
@@ -42,4 +42,9 @@ export const webCanvas: CanvasFactory = {
   },
 };
 
-export const webQr: QrDrawer = createQrDrawer((surface) => elements.get(surface));
+// The encoder is loaded with the first label, not with the sign-in page.
+let encoder: Promise<QrEncoder> | null = null;
+export const webQr: QrDrawer = createQrDrawer(
+  (surface) => elements.get(surface),
+  () => (encoder ??= import('qrcode').then((m) => m.default)),
+);

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '@/platform/fake';
+import { createFakeBle } from '@/platform/fake/ble';
+import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
+import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
+import { emptyBLEInformation } from '@/store/bluetooth';
+import { sent } from '../../../test/sim';
+import { bodyOf, choose, open, orderLabelContent, printLabel } from '../../../test/workprocedure';
+
+/** The page at a process of the demo order, with the virtual printer linked. */
+async function printing(process: string, options: { adapter?: boolean } = {}) {
+  const ble = createFakeBle({ connected: true });
+  if (options.adapter === false) ble.opened = false;
+  const o = await open({ ble, canvas: createNodeCanvas(), qr: nodeQr });
+  o.services.store.BLEInformationSet({
+    ...emptyBLEInformation(),
+    deviceId: ble.printer.deviceId,
+    name: ble.printer.name,
+    writeServiceId: VIRTUAL_SERVICE,
+    writeCharaterId: VIRTUAL_WRITE,
+  });
+  await choose(o, 'MO-20261201', 1, process);
+  const done = async () => {
+    for (let i = 0; i < 200 && o.services.drawCanvas.busy; i++) await settle();
+    await settle();
+  };
+  return { ...o, ble, done };
+}
+
+async function containerKinds(o: Awaited<ReturnType<typeof printing>>) {
+  return Promise.all(
+    sent(o.platform, '/api/printer/saveContainer').map(async (r) => {
+      const b = await bodyOf(r);
+      return (b.contentValues as { containerType: number }).containerType;
+    }),
+  );
+}
+
+describe('turnover labels', () => {
+  it('a good label from a template without custom fields prints at once into a new container of kind 2', async () => {
+    const o = await printing('P010');
+    o.page.processFlowMoreShow = true;
+    await o.page.labels.printTurnoverLabel(2);
+    await o.done();
+    expect(o.page.processFlowMoreShow).toBe(false);
+    expect(o.page.labels.customFormShow).toBe(false);
+    expect(o.ble.printer.labels).toHaveLength(1);
+    expect(await containerKinds(o)).toEqual([2]);
+    const [content] = sent(o.platform, '/api/printer/saveContent');
+    const record = JSON.parse(String((await bodyOf(content)).tValue));
+    expect(record).toMatchObject({ productionOrderCode: 'MO-20261201', passBoxStateInfo: '正常' });
+    expect(o.page.selection.printSaveContentData).not.toHaveProperty('passBoxStateInfo');
+    // The label scanned back at the next process is taken as the receiving container.
+    const printValues = JSON.parse(
+      String((await bodyOf(sent(o.platform, '/api/printRecord/saveLabel')[0])).printValues),
+    );
+    await choose(o, 'MO-20261201', 1, 'P020');
+    o.platform.scanner.next(printValues.mySite);
+    await o.page.receiving.scanReceivingContainer();
+    await settle();
+    expect(o.page.receiving.receivingContainerId).toBe(o.page.labels.containerGuid);
+    expect(o.page.receiving.receivingTypeLabel).toBe('正常收料');
+  });
+
+  it('with custom fields the form opens: "取消" prints nothing, "确定" prints the typed values', async () => {
+    const o = await printing('P030');
+    await o.page.labels.printTurnoverLabel(3);
+    expect(o.page.labels.customFormShow).toBe(true);
+    expect(o.page.labels.printCustomForms.customFieldList.map((f) => f.FieldName)).toEqual(['班组', '备注']);
+    o.page.labels.cancelCustomForm();
+    await o.done();
+    expect(o.ble.printer.labels).toHaveLength(0);
+
+    await o.page.labels.printTurnoverLabel(3);
+    o.page.labels.printCustomForms.customFieldList[0].FieldValue = '甲班';
+    o.page.labels.printCustomForms.customFieldList[1].FieldValue = '加急';
+    await o.page.labels.confirmCustomForm();
+    await o.done();
+    expect(o.ble.printer.labels).toHaveLength(1);
+    const record = JSON.parse(String((await bodyOf(sent(o.platform, '/api/printer/saveContent')[0])).tValue));
+    expect(record).toMatchObject({ 0: '甲班', 1: '加急', passBoxStateInfo: '不良' });
+    expect(await containerKinds(o)).toEqual([3]);
+    expect(o.page.labels.printCustomForms.customFieldList.map((f) => f.FieldValue)).toEqual(['', '']);
+  });
+
+  it.each([
+    { name: 'no adapter', adapter: false, order: true, toast: '请连接打印机' },
+    { name: 'no order', adapter: true, order: false, toast: '请先选择订单号！' },
+  ])('$name: "$toast", the menu stays open, nothing prints', async ({ adapter, order, toast }) => {
+    const ble = createFakeBle({ connected: true });
+    ble.opened = adapter;
+    const o = await open({ ble, canvas: createNodeCanvas(), qr: nodeQr });
+    if (order) await choose(o, 'MO-20261201', 1, 'P010');
+    o.page.processFlowMoreShow = true;
+    await o.page.labels.printTurnoverLabel(2);
+    await settle();
+    expect(o.platform.ui.lastToast?.title).toBe(toast);
+    expect(o.page.processFlowMoreShow).toBe(true);
+    expect(sent(o.platform, '/api/printer/now')).toHaveLength(0);
+  });
+});
+
+describe('repair turnover labels', () => {
+  it('a repair defective label carries the typed values on the repair label content', async () => {
+    const o = await printing('P030');
+    const back = printLabel(o.sim, orderLabelContent(1, { passBoxStateInfo: '维修' }), 6);
+    // Printed from the soldering template, whose custom fields the repair label asks for again.
+    const template = o.sim.db
+      .prepare("SELECT id FROM print_templates WHERE name = '插件周转标签 60×40'")
+      .get() as {
+      id: string;
+    };
+    o.sim.db.prepare('UPDATE labels SET print_template_id = ? WHERE id = ?').run(template.id, back.labelId);
+    o.page.labels.openRepairLabel(5);
+    expect(o.page.labels.repairPopupShow).toBe(true);
+    o.platform.scanner.next(back.qrText);
+    await o.page.labels.scanRepairContainer();
+    await settle();
+    expect(o.page.labels.maintenanceContainerId).toBe(back.containerId);
+    await o.page.labels.printRepairLabel();
+    expect(o.page.labels.customFormShow).toBe(true);
+    const fields = o.page.labels.printCustomForms.customFieldList;
+    expect(fields.map((f) => f.FieldName)).toEqual(['班组', '备注']);
+    fields[0].FieldValue = '返修A';
+    await o.page.labels.confirmCustomForm();
+    await o.done();
+    expect(o.ble.printer.labels).toHaveLength(1);
+    const record = JSON.parse(String((await bodyOf(sent(o.platform, '/api/printer/saveContent')[0])).tValue));
+    expect(record).toMatchObject({ productionOrderCode: 'MO-20261201', passBoxStateInfo: '维修不良' });
+    expect(record[0]).toBe('返修A');
+    expect(await containerKinds(o)).toEqual([5]);
+  });
+
+  it.each([
+    { kind: 1, toast: '请扫描维修周转码！' },
+    { kind: 2, toast: '请扫描维修周转码！' },
+  ])(
+    'a container of kind $kind is refused with "$toast" and the pop-up stays open',
+    async ({ kind, toast }) => {
+      const o = await printing('P030');
+      const label = printLabel(o.sim, orderLabelContent(), kind);
+      o.page.labels.openRepairLabel(4);
+      o.platform.scanner.next(label.qrText);
+      await o.page.labels.scanRepairContainer();
+      await settle();
+      expect(o.platform.ui.lastToast?.title).toBe(toast);
+      expect([o.page.labels.repairPopupShow, o.page.labels.maintenanceContainerId]).toEqual([true, '']);
+      await o.page.labels.printRepairLabel();
+      await o.done();
+      expect(o.ble.printer.labels).toHaveLength(0);
+    },
+  );
+
+  it('"取消" clears the container and closes the pop-up', async () => {
+    const o = await printing('P030');
+    o.page.labels.openRepairLabel(4);
+    o.page.labels.maintenanceContainerId = 'box';
+    o.page.labels.cancelRepairLabel();
+    expect([o.page.labels.repairPopupShow, o.page.labels.maintenanceContainerId]).toEqual([false, '']);
+  });
+});
