@@ -28,7 +28,7 @@ export interface PageHooks {
   /** The server took a receipt: the page refreshes the progress and starts production. */
   receiptBooked(receipt: BookedReceipt): void;
   /** The server took a completion: progress, SN labels, custom fields and the production state follow. */
-  completionBooked(completion: BookedCompletion): void;
+  completionBooked(completion: BookedCompletion): Promise<void>;
   /** The server's figures may differ from those shown: the page reads the progress again. */
   progressChanged(): void;
   /** Before a completion whose SN labels follow: the printer is there and their template has come. */

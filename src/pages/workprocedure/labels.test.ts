@@ -4,11 +4,20 @@ import { createFakeBle } from '@/platform/fake/ble';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { emptyBLEInformation } from '@/store/bluetooth';
-import { sent } from '../../../test/sim';
-import { bodyOf, choose, open, orderLabelContent, printLabel } from '../../../test/workprocedure';
+import { bookReceive } from '../../../server/areas/workprocedure';
+import { ids, sent } from '../../../test/sim';
+import {
+  bodyOf,
+  choose,
+  open,
+  orderLabelContent,
+  printLabel,
+  shapeAnswer,
+  tenantId,
+} from '../../../test/workprocedure';
 
-/** The page at a process of the demo order, with the virtual printer linked. */
-async function printing(process: string, options: { adapter?: boolean } = {}) {
+/** The page at a process of a demo order, with the virtual printer linked. */
+async function printing(process: string, options: { adapter?: boolean; order?: string; row?: number } = {}) {
   const ble = createFakeBle({ connected: true });
   if (options.adapter === false) ble.opened = false;
   const o = await open({ ble, canvas: createNodeCanvas(), qr: nodeQr });
@@ -19,7 +28,7 @@ async function printing(process: string, options: { adapter?: boolean } = {}) {
     writeServiceId: VIRTUAL_SERVICE,
     writeCharaterId: VIRTUAL_WRITE,
   });
-  await choose(o, 'MO-20261201', 1, process);
+  await choose(o, options.order ?? 'MO-20261201', options.row ?? 1, process);
   const done = async () => {
     for (let i = 0; i < 200 && o.services.drawCanvas.busy; i++) await settle();
     await settle();
@@ -157,5 +166,145 @@ describe('repair turnover labels', () => {
     o.page.labels.maintenanceContainerId = 'box';
     o.page.labels.cancelRepairLabel();
     expect([o.page.labels.repairPopupShow, o.page.labels.maintenanceContainerId]).toEqual([false, '']);
+  });
+});
+
+/** The completion tab at `process` of a running item, `quantity` in process there and a good container scanned. */
+async function completing(
+  process: string,
+  quantity: number,
+  at = { order: 'MO-20261203', row: 1, flow: 'CP-1001-V1' },
+) {
+  const o = await printing(process, { order: at.order, row: at.row });
+  const flowRow = o.sim.db
+    .prepare(
+      'SELECT f.id FROM flow_items f JOIN processes p ON p.id = f.process_id WHERE f.version_id = ? AND p.code = ?',
+    )
+    .get(ids.flowVersion('demo', at.flow), process) as { id: string };
+  bookReceive(o.sim.db, {
+    tenantId,
+    orderItemId: o.page.selection.productionOrderItemId,
+    flowItemId: flowRow.id,
+    quantity,
+    creationTime: '2026-12-20T00:00:00Z',
+  });
+  await choose(o, at.order, at.row, process);
+  o.page.processFlowTypeChange(2);
+  await settle();
+  const box = printLabel(
+    o.sim,
+    { productionOrderCode: at.order, productionOrderItemId: o.page.selection.productionOrderItemId },
+    2,
+  );
+  o.platform.scanner.next(box.qrText);
+  await o.page.completion.scanCompleteContainer();
+  await settle();
+  return o;
+}
+
+const contents = async (o: Awaited<ReturnType<typeof printing>>) =>
+  Promise.all(
+    sent(o.platform, '/api/printer/saveContent').map(async (r) =>
+      JSON.parse(String((await bodyOf(r.clone())).tValue)),
+    ),
+  );
+const printedLabelIds = async (o: Awaited<ReturnType<typeof printing>>) =>
+  Promise.all(
+    sent(o.platform, '/api/printRecord/recordPrint').map(async (r) => (await bodyOf(r.clone())).labelId),
+  );
+
+describe('SN labels after a completion', () => {
+  it('three issued SNs print three labels in order; a reprint prints one more and saves no label', async () => {
+    const o = await completing('P020', 10);
+    o.page.completion.completeTotalQuantityInput('3');
+    await o.page.completion.completionSave();
+    await o.done();
+    const rows = o.page.labels.completeResultSNs;
+    expect(rows).toHaveLength(3);
+    expect(rows.map((r) => r.printText)).toEqual(['重打', '重打', '重打']);
+    expect(o.ble.printer.labels).toHaveLength(3);
+    expect((await contents(o)).map((c) => c.SN)).toEqual(rows.map((r) => r.sn));
+    expect((await contents(o)).every((c) => c.SNQuantity === 1)).toBe(true);
+    expect(await printedLabelIds(o)).toEqual(rows.map((r) => r.labelId));
+    expect(o.page.completion.isCompletionSaveLoading).toBe(false);
+
+    await o.page.labels.reprintSN(1);
+    await o.done();
+    expect(o.ble.printer.labels).toHaveLength(4);
+    expect(sent(o.platform, '/api/printRecord/saveLabel')).toHaveLength(3);
+    expect((await printedLabelIds(o))[3]).toBe(rows[1].labelId);
+  });
+
+  it('a reprint after a turnover label still prints with the SN template', async () => {
+    const o = await completing('P020', 10);
+    o.page.completion.completeTotalQuantityInput('1');
+    await o.page.completion.completionSave();
+    await o.done();
+    const snLabel = o.ble.printer.labels[0].job;
+    await o.page.labels.printTurnoverLabel(2);
+    await o.done();
+    await o.page.labels.reprintSN(0);
+    await o.done();
+    const again = o.ble.printer.labels[2].job;
+    expect([again.widthMm, again.heightMm]).toEqual([snLabel.widthMm, snLabel.heightMm]);
+  });
+
+  it('a package label carries the customer keys of the sale information', async () => {
+    const o = await completing('P060', 20);
+    // The item is ordered by C-002; its entry among another customer's.
+    shapeAnswer(o.sim, '/api/purchase/saleInformation/getBySearchCondition', {
+      saleInformationItemList: [
+        { customerCode: 'C-001', customerName: '华东电器有限公司' },
+        { customerCode: 'C-002', customerName: '南方精密', customerInventoryCode: 'NF-88' },
+      ],
+    });
+    o.page.completion.packageCompletionTypeChange(0);
+    o.page.completion.completeTotalQuantityInput('20');
+    await o.page.completion.completionSave();
+    await o.done();
+    expect(o.ble.printer.labels).toHaveLength(1);
+    const [content] = await contents(o);
+    expect(content).toMatchObject({
+      customerName: '南方精密',
+      customerInventoryCode: 'NF-88',
+      SNQuantity: 20,
+      packingSNSum: 20,
+    });
+  });
+
+  it.each([
+    {
+      name: 'lacks the customer',
+      answer: { saleInformationItemList: [{ customerCode: 'C-999' }] },
+      toast: '没有找到对应的顾客编码',
+    },
+    { name: 'has no list', answer: { saleInformationItemList: null }, toast: '没有销售价格信息' },
+  ])(
+    'a package completion whose sale information $name still prints and says "$toast"',
+    async ({ answer, toast }) => {
+      const o = await completing('P060', 20);
+      shapeAnswer(o.sim, '/api/purchase/saleInformation/getBySearchCondition', answer);
+      o.page.completion.packageCompletionTypeChange(0);
+      o.page.completion.completeTotalQuantityInput('20');
+      await o.page.completion.completionSave();
+      await o.done();
+      expect(o.platform.ui.titles).toContain(toast);
+      expect(o.ble.printer.labels).toHaveLength(1);
+      expect((await contents(o))[0]).not.toHaveProperty('customerName');
+    },
+  );
+
+  it('a label record that cannot be made stops the labels after it; the completion still finishes', async () => {
+    const o = await completing('P020', 10);
+    o.sim.faults.set('/api/printer/saveContent', { status: 500, times: 1 });
+    o.page.completion.completeTotalQuantityInput('3');
+    await o.page.completion.completionSave();
+    await o.done();
+    expect(sent(o.platform, '/api/printer/saveContent')).toHaveLength(1);
+    expect(o.page.labels.completeResultSNs).toHaveLength(0);
+    expect(o.ble.printer.labels).toHaveLength(0);
+    expect(o.page.completion.isCompletionSaveLoading).toBe(false);
+    expect(o.page.labels.isLabelSend).toBe(false);
+    expect(sent(o.platform, '/api/printer/saveContainer').length).toBeGreaterThan(0);
   });
 });

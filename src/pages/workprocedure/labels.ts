@@ -56,6 +56,8 @@ export class Labels implements PrintingPage {
   saleInformation: Rec = {};
   /** The SNs of the last completion whose labels are to be made, with what they carry. */
   snLabelsDue: SNLabelsDue | null = null;
+  /** The sale information request of package labels, answered or failed before they are made. */
+  private saleInformationLoad: Promise<void> | null = null;
 
   // written back by the engine
   canvasWidth = 640;
@@ -83,6 +85,7 @@ export class Labels implements PrintingPage {
 
   emptySNLabelTable(): void {
     this.completeResultSNs = [];
+    this.snTemplate = null;
   }
 
   // ---------------------------------------------------------------- turnover labels
@@ -261,7 +264,8 @@ export class Labels implements PrintingPage {
     const s = this.ctx.selection;
     const isPackage = s.productProcessType === 6;
     this.templateType = isPackage ? 6 : 5;
-    if (isPackage) void this.loadSaleInformation(s.inventoryCode, s.customerCode);
+    this.saleInformation = {};
+    this.saleInformationLoad = isPackage ? this.loadSaleInformation(s.inventoryCode, s.customerCode) : null;
     const fetched = await fetchTemplate(
       this.ctx.services,
       this,
@@ -320,5 +324,67 @@ export class Labels implements PrintingPage {
     this.completeRecordId = completeRecordId;
     this.packingSNSum = packingSNSum;
     this.snLabelsDue = { completeRecordId, resultSNs, labelValues };
+  }
+
+  /**
+   * The SN labels of the completion just booked: one label record per SN, in order, each
+   * awaited; then one print of them all. Package labels wait for the customer's sale
+   * information (or its failure), so that they carry the customer keys. A label record that
+   * cannot be made ends the making: the SNs after it get no label, and nothing is printed
+   * twice.
+   */
+  async printSNLabels(): Promise<void> {
+    const due = this.snLabelsDue;
+    if (!due || due.resultSNs.length === 0) return;
+    if (this.saleInformationLoad) await this.saleInformationLoad;
+    const record: Rec = {
+      ...this.ctx.selection.printSaveContentData,
+      ...(this.templateType === 6 ? this.saleInformation : {}),
+      ...due.labelValues,
+    };
+    for (const sn of due.resultSNs) {
+      try {
+        await this.engine.savePrintSNLableId({
+          componentInstance: this,
+          Bluetooth: this.printer,
+          sn,
+          printSaveContentData: record,
+        });
+      } catch {
+        break;
+      }
+    }
+    if (this.completeResultSNs.length === 0) return;
+    this.snPrintRecord = record;
+    this.snTemplate = {
+      printTemplateId: this.printTemplateId,
+      printTemplateData: this.printTemplateData,
+      templateType: this.templateType,
+    };
+    await this.printSNRows(this.completeResultSNs.map((_, i) => i));
+  }
+
+  /** The content record the SN labels of the table were made with, for their reprints. */
+  private snPrintRecord: Rec = {};
+  /** Their template: a turnover label printed since has put its own in the printing state. */
+  private snTemplate: Pick<Labels, 'printTemplateId' | 'printTemplateData' | 'templateType'> | null = null;
+
+  /** A row's "打印"/"重打": that label alone, once more; no new label record. */
+  async reprintSN(index: number): Promise<void> {
+    if (this.isLabelSend || !this.completeResultSNs[index]) return;
+    if (!(await this.adapterReady())) return;
+    if (this.snTemplate) Object.assign(this, this.snTemplate);
+    await this.printSNRows([index]);
+  }
+
+  private async printSNRows(positions: number[]): Promise<void> {
+    await this.engine
+      .printSN({
+        componentInstance: this,
+        Bluetooth: this.printer,
+        currentSNList: positions,
+        printSaveContentData: this.snPrintRecord,
+      })
+      .catch(() => undefined);
   }
 }

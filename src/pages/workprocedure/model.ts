@@ -96,7 +96,7 @@ export class WorkprocedurePage implements PageHooks {
     void this.selection.askProductionState(1, receipt.item);
   }
 
-  completionBooked(c: BookedCompletion): void {
+  async completionBooked(c: BookedCompletion): Promise<void> {
     this.labels.emptySNLabelTable();
     if (c.snLabelsDue)
       this.labels.snLabelsBooked(c.completeRecordId, c.packingSNSum, c.resultSNs, c.labelValues);
@@ -104,6 +104,7 @@ export class WorkprocedurePage implements PageHooks {
     void this.progress.refreshProgress();
     this.resetStep('customFields');
     if (c.isOrderComplete) void this.selection.askProductionState(3, c.item);
+    if (c.snLabelsDue) await this.labels.printSNLabels();
   }
 
   progressChanged(): void {

@@ -512,18 +512,21 @@ export class Completion {
     if (outcome.status !== 'booked') return;
     this.sent = null;
     const answer = asRecord(outcome.value.data);
-    this.finish(sent, {
+    await this.finish(sent, {
       completeRecordId: str(answer.completeRecordId),
       resultSNs: snTexts(answer.resultSNs),
       isOrderComplete: answer.isOrderComplete === true,
     });
   }
 
-  /** What follows a booked completion, whether its answer came or the read-back found it. */
-  private finish(
+  /**
+   * What follows a booked completion, whether its answer came or the read-back found it. Its SN
+   * labels are made and printed before the save counts as done.
+   */
+  private async finish(
     sent: SentCompletion,
     answer: { completeRecordId: string; resultSNs: string[]; isOrderComplete: boolean },
-  ): void {
+  ): Promise<void> {
     this.completeRecordId = answer.completeRecordId;
     const entry: CompletionEntry = {
       productFlowItemId: sent.productFlowItemId,
@@ -541,7 +544,7 @@ export class Completion {
       this.completeContainerRecord = updated;
       this.reset(true);
     }
-    this.ctx.page.completionBooked({
+    await this.ctx.page.completionBooked({
       item: sent.item,
       completeType: sent.completeType,
       completeRecordId: answer.completeRecordId,
@@ -570,7 +573,7 @@ export class Completion {
     }
     // The server has it; whether it ended the order shows at the next refresh of the item.
     const all = Array.isArray(found.sn) ? found.sn.map(str) : [];
-    this.finish(sent, {
+    await this.finish(sent, {
       completeRecordId: str(found.id),
       resultSNs: all.filter((sn) => !sent.sns.includes(sn)),
       isOrderComplete: false,
