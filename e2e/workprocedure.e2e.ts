@@ -163,4 +163,32 @@ describe('work procedure page', () => {
     await screenshot(page, 'assembly-tablet');
     await context.close();
   });
+
+  it('prints a good turnover label from the menu to the software printer and shows its preview', async () => {
+    const { page, context, work } = await openWorkprocedure();
+    await work.getByRole('button', { name: '更多操作' }).click();
+    await work.getByRole('menuitem', { name: '打印机' }).click();
+    const printer = page.locator('[data-route="pages/bleConnect/index"]');
+    await printer.getByRole('button', { name: '开始搜索' }).click();
+    await printer.getByText('模拟打印机 GP-M322').click();
+    await page.getByText('连接成功！').waitFor();
+    await printer.getByRole('button', { name: '返回' }).click();
+    await work.waitFor();
+
+    await pick(page, work, '订单号', 'MO-20261201');
+    await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
+    await pick(page, work, '工序编码', 'P010_下料');
+    await work.getByRole('button', { name: '更多操作' }).click();
+    await work.getByRole('menuitem', { name: '良品周转码' }).click();
+    await page.getByText('已打印第1张').waitFor();
+    await expect(work.getByRole('menuitem', { name: '良品周转码' }).count()).resolves.toBe(0);
+
+    await work.getByRole('button', { name: '更多操作' }).click();
+    await work.getByRole('menuitem', { name: '打印机' }).click();
+    const preview = printer.locator('.preview img');
+    await preview.first().waitFor();
+    await expect(preview.count()).resolves.toBe(1);
+    await save(page, 'turnover-label-preview-tablet');
+    await context.close();
+  });
 });
