@@ -179,9 +179,9 @@ describe('work procedure page', () => {
     await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
     await pick(page, work, '工序编码', 'P010_下料');
     await work.getByRole('button', { name: '更多操作' }).click();
-    await work.getByRole('menuitem', { name: '良品周转码' }).click();
+    await work.getByRole('menuitem', { name: '良品周转码', exact: true }).click();
     await page.getByText('已打印第1张').waitFor();
-    await expect(work.getByRole('menuitem', { name: '良品周转码' }).count()).resolves.toBe(0);
+    await expect(work.getByRole('menuitem', { name: '良品周转码', exact: true }).count()).resolves.toBe(0);
 
     await work.getByRole('button', { name: '更多操作' }).click();
     await work.getByRole('menuitem', { name: '打印机' }).click();

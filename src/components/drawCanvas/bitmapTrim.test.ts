@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trimBitmaps, type PlacedBitmap } from './bitmapTrim';
+import { trimBitmaps, type BitmapMode, type PlacedBitmap } from './bitmapTrim';
 import { jpPrinter } from './jpPrinter';
 import { decodeTspl, renderJob } from '@/platform/virtualPrinter/tspl';
 
@@ -14,13 +14,13 @@ function bitmap(x: number, y: number, picture: string[]): PlacedBitmap {
   return { x, y, widthBytes, height: picture.length, rows };
 }
 
-function printed(bitmaps: PlacedBitmap[]) {
+function printed(bitmaps: PlacedBitmap[], mode: BitmapMode = 0) {
   const p = jpPrinter.createNew();
   p.setSize(4, 4);
   p.setGap(2);
   p.setReference(0, 0);
   p.setCls();
-  for (const b of bitmaps) p.setBitmapRows(b, 0);
+  for (const b of bitmaps) p.setBitmapRows(b, mode);
   p.setPagePrint(1, 1);
   return { bytes: p.getData().length, dots: renderJob(decodeTspl(p.getData()).jobs[0], 200).dots };
 }
@@ -28,7 +28,7 @@ function printed(bitmaps: PlacedBitmap[]) {
 const blank = '.'.repeat(16);
 const ink = '....##..........';
 
-describe('trimming blank bitmap edges', () => {
+describe('trimming blank bitmap edges in overwrite mode', () => {
   it.each([
     {
       name: 'a lone bitmap loses its blank rows and byte columns',
@@ -52,11 +52,21 @@ describe('trimming blank bitmap edges', () => {
       ],
     },
   ])('$name', ({ bitmaps, sizes }) => {
-    const trimmed = trimBitmaps(bitmaps);
+    const trimmed = trimBitmaps(bitmaps, 0);
     expect(trimmed.map((b) => [b.widthBytes, b.height])).toEqual(sizes);
     const before = printed(bitmaps);
     const after = printed(trimmed);
     expect(after.dots).toEqual(before.dots);
     expect(after.bytes).toBeLessThanOrEqual(before.bytes);
   });
+});
+
+it('bitmaps laid over each other lose every blank edge, and print the same dots', () => {
+  const bitmaps = [bitmap(8, 0, ['########']), bitmap(0, 0, [blank, ink]), bitmap(0, 8, [blank])];
+  const trimmed = trimBitmaps(bitmaps, 1);
+  expect(trimmed.map((b) => [b.x, b.y, b.widthBytes, b.height])).toEqual([
+    [8, 0, 1, 1],
+    [0, 1, 1, 1],
+  ]);
+  expect(printed(trimmed, 1).dots).toEqual(printed(bitmaps, 1).dots);
 });

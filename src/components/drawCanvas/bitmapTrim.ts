@@ -62,12 +62,15 @@ function inkBounds(b: PlacedBitmap): { top: number; bottom: number; left: number
   return bottom < 0 ? null : { top, bottom, left, right };
 }
 
+/** The TSPL bitmap modes: 0 overwrites what lies below, 1 adds its dots (OR). */
+export type BitmapMode = 0 | 1;
+
 /** The bitmaps in stream order, each with the blank edges left out that cannot change a dot. */
-export function trimBitmaps(bitmaps: PlacedBitmap[]): PlacedBitmap[] {
+export function trimBitmaps(bitmaps: PlacedBitmap[], mode: BitmapMode): PlacedBitmap[] {
   const out: PlacedBitmap[] = [];
   for (const b of bitmaps) {
     // What the printer holds so far is what was sent: a strip left out earlier printed nothing.
-    const earlier = out.map(rectOf);
+    const earlier = mode === 0 ? out.map(rectOf) : [];
     const clears = (r: Rect) => earlier.some((e) => overlaps(r, e));
     const whole = rectOf(b);
     const ink = inkBounds(b);

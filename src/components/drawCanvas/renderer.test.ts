@@ -32,7 +32,7 @@ async function render(template: unknown, printer: string, copies = 1) {
   return { page, prepared, drawing, stream };
 }
 
-/** The label the untrimmed regions print: each one whole, at its place, in element order. */
+/** The label the untrimmed regions print: each one whole, at its place, laid over the others. */
 function untrimmedStream(
   page: RenderedPage & { setSizeWidth?: number; setSizeHeight?: number },
   prepared: NonNullable<ReturnType<typeof prepare>>,
@@ -45,7 +45,7 @@ function untrimmedStream(
   p.setCls();
   prepared.elements.forEach((e, i) => {
     const at = bitmapOrigin(e, prepared.scale);
-    p.setBitmapRows(placeBitmap(at.x, at.y, regions[i]), 0);
+    p.setBitmapRows(placeBitmap(at.x, at.y, regions[i]), 1);
   });
   p.setPagePrint(1, 1);
   return p.getData();
@@ -82,7 +82,34 @@ describe('renderer and command builder', () => {
       expect(printed.dots).toEqual(reference.dots);
       expect(stream.length).toBeLessThan(whole.length);
     },
+    // Drawing a 300 DPI label and decoding it twice takes a second; more on a busy machine.
+    30000,
   );
+
+  it('a text whose region lies over a line leaves the line whole', async () => {
+    const template = {
+      panels: [
+        {
+          width: 60,
+          height: 40,
+          printElements: [
+            { tid: 'm.vline', options: { left: 100, top: 10, width: 1, height: 90, borderWidth: 1 } },
+            { tid: 'm.copyCode', options: { left: 94, top: 50, title: '复制码:', fontSize: 8 } },
+          ],
+        },
+      ],
+    };
+    const { stream } = await render(template, '模拟打印机 GP-M322');
+    const image = renderJob(decodeTspl(stream).jobs[0], 200);
+    const lineX = Math.round(100 * 2.85);
+    const column = (x: number) => {
+      let n = 0;
+      for (let y = 0; y < image.height; y++) n += image.dots[y * image.width + x];
+      return n;
+    };
+    const line = Math.max(column(lineX - 1), column(lineX), column(lineX + 1));
+    expect(line).toBeGreaterThanOrEqual(Math.floor(90 * 2.85) - 2);
+  });
 
   it('a text at the left edge prints without a bar of the frame beside it', async () => {
     const template = {

@@ -65,6 +65,8 @@ export interface LabelValues {
 }
 
 export const QR_SURFACE = 500;
+/** The bitmap mode that adds a bitmap's dots to those already placed. */
+export const BITMAP_OR = 1;
 const QR_OPTIONS = { size: 400, margin: 4, background: '#ffffff', foreground: '#000000' };
 /** Time allowed for the region images to arrive; the stream is built as soon as all are in. */
 export const REGION_DEADLINE_MS = 500;
@@ -215,8 +217,8 @@ async function loadImage(platform: Platform, src: unknown): Promise<LoadedImage 
 
 /**
  * The command stream of a drawn label: label size, gap, reference, clear, one bitmap per
- * element region (in the order the region images arrive, edges without a dot trimmed where
- * that cannot change a printed dot), and the print command. The stream is built as soon as
+ * element region (in the order the region images arrive, laid over each other, their edges
+ * without a dot left out), and the print command. The stream is built as soon as
  * every region image is in, or when the deadline passes.
  */
 export async function build(
@@ -249,7 +251,9 @@ export async function build(
   ]);
   clock.clearTimeout(timer);
   open = false;
-  for (const b of trimBitmaps(placed)) printer.setBitmapRows(b, 0);
+  // Each region holds its own element alone, so it is laid over what is there (OR): its blank
+  // pixels must not clear a neighbour's dots where the regions overlap.
+  for (const b of trimBitmaps(placed, BITMAP_OR)) printer.setBitmapRows(b, BITMAP_OR);
   printer.setPagePrint(1, copies);
   return printer.getData();
 }
