@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive, watchEffect } from 'vue';
 import { settle } from '@/platform/fake';
 import { createFakeBle } from '@/platform/fake/ble';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
@@ -49,17 +50,17 @@ async function open(options: HarnessOptions & { userName?: string; width?: numbe
   /** Scans a label (or any text) with the order scan button. */
   const scanOrder = async (label: PrintedLabel | string) => {
     h.platform.scanner.next(typeof label === 'string' ? label : label.qrText);
-    await page.scanProductionOrder();
+    await page.selection.scanProductionOrder();
     await settle();
   };
   const scanComplete = async (label: PrintedLabel | string) => {
     h.platform.scanner.next(typeof label === 'string' ? label : label.qrText);
-    await page.scanCompleteContainer();
+    await page.completion.scanCompleteContainer();
     await settle();
   };
   const scanSN = async (label: PrintedLabel) => {
     h.platform.scanner.next(label.qrText);
-    await page.scanCompleteSN(0);
+    await page.completion.scanCompleteSN(0);
     await settle();
   };
   return { ...h, ble, page, repair, work, scanOrder, scanComplete, scanSN };
@@ -93,11 +94,11 @@ function repairBox(sim: Sim, containerType: number, extra: Record<string, unknow
 }
 
 const selection = (page: MaintenanceManagementPage) => ({
-  productionOrderCode: page.productionOrderCode,
-  inventoryCode: page.inventoryCode,
-  maintainProcessCode: page.maintainProcessCode,
-  undesirableProcessCode: page.undesirableProcessCode,
-  receivingContainerLabelId: page.receivingContainerLabelId,
+  productionOrderCode: page.selection.productionOrderCode,
+  inventoryCode: page.selection.inventoryCode,
+  maintainProcessCode: page.selection.maintainProcessCode,
+  undesirableProcessCode: page.selection.undesirableProcessCode,
+  receivingContainerLabelId: page.receiving.receivingContainerLabelId,
 });
 
 describe('opening the page', () => {
@@ -111,11 +112,14 @@ describe('opening the page', () => {
 
   it('loads orders, repair processes, both dictionaries and preselects the signed-in operator', async () => {
     const { page, platform } = await open({ userName: 'lisi' });
-    expect(page.productionOrderCodeRange).toContain('MO-20261201');
-    expect(page.maintenanceProcessList.map((p) => p.code)).toEqual(['R010', 'R020']);
-    expect(page.maintenanceTypeRange.map((e) => e.label)).toContain('焊接修复');
-    expect(page.maintenanceSolutionRange.map((e) => e.label)).toContain('补焊');
-    expect([page.maintainOperatorCodeName, page.maintainOperatorName]).toEqual(['李四(lisi)', '李四']);
+    expect(page.selection.productionOrderCodeRange).toContain('MO-20261201');
+    expect(page.selection.maintenanceProcessList.map((p) => p.code)).toEqual(['R010', 'R020']);
+    expect(page.completion.maintenanceTypeRange.map((e) => e.label)).toContain('焊接修复');
+    expect(page.completion.maintenanceSolutionRange.map((e) => e.label)).toContain('补焊');
+    expect([page.selection.maintainOperatorCodeName, page.selection.maintainOperatorName]).toEqual([
+      '李四(lisi)',
+      '李四',
+    ]);
     const [processes] = await bodies({ platform } as Opened, '/api/mes/process/getPageList');
     expect(processes).toMatchObject({ type: 4, pageSize: 999, skipCount: 0 });
   });
@@ -139,20 +143,20 @@ describe('order scan', () => {
     await o.scanOrder(o.repair.defectiveP030);
     const { page } = o;
     expect({
-      productionOrderCode: page.productionOrderCode,
-      inventoryRowNum: page.inventoryRowNum,
-      inventoryCode: page.inventoryCode,
-      inventoryName: page.inventoryName,
-      maintainProcessCode: page.maintainProcessCode,
-      maintainProcessName: page.maintainProcessName,
-      undesirableProcessCode: page.undesirableProcessCode,
-      undesirableProcessName: page.undesirableProcessName,
-      returnProcessCodeName: page.returnProcessCodeName,
-      failureTotalQuantity: page.failureTotalQuantity,
-      failureRemainQuantity: page.failureRemainQuantity,
-      receivingContainerId: page.receivingContainerId,
-      receivingContainerLabelId: page.receivingContainerLabelId,
-      receivingQuantity: page.receivingQuantity,
+      productionOrderCode: page.selection.productionOrderCode,
+      inventoryRowNum: page.selection.inventoryRowNum,
+      inventoryCode: page.selection.inventoryCode,
+      inventoryName: page.selection.inventoryName,
+      maintainProcessCode: page.selection.maintainProcessCode,
+      maintainProcessName: page.selection.maintainProcessName,
+      undesirableProcessCode: page.selection.undesirableProcessCode,
+      undesirableProcessName: page.selection.undesirableProcessName,
+      returnProcessCodeName: page.selection.returnProcessCodeName,
+      failureTotalQuantity: page.selection.failureTotalQuantity,
+      failureRemainQuantity: page.selection.failureRemainQuantity,
+      receivingContainerId: page.receiving.receivingContainerId,
+      receivingContainerLabelId: page.receiving.receivingContainerLabelId,
+      receivingQuantity: page.receiving.receivingQuantity,
     }).toEqual({
       productionOrderCode: 'MO-20261201',
       inventoryRowNum: 1,
@@ -170,7 +174,7 @@ describe('order scan', () => {
       receivingContainerLabelId: o.repair.defectiveP030.labelId,
       receivingQuantity: 6,
     });
-    expect(page.printSaveContentData).toMatchObject({
+    expect(page.selection.printSaveContentData).toMatchObject({
       productionOrderCode: 'MO-20261201',
       productionOrderItemId: item1,
       inventoryOrderQuantity: 100,
@@ -192,9 +196,11 @@ describe('order scan', () => {
   it('a repair defective container (kind 5) opens its case at the later process', async () => {
     const o = await open();
     await o.scanOrder(o.repair.repairDefectiveP050);
-    expect([o.page.undesirableProcessCode, o.page.maintainProcessCode, o.page.failureRemainQuantity]).toEqual(
-      ['P050', 'R020', 2],
-    );
+    expect([
+      o.page.selection.undesirableProcessCode,
+      o.page.selection.maintainProcessCode,
+      o.page.selection.failureRemainQuantity,
+    ]).toEqual(['P050', 'R020', 2]);
   });
 
   it.each([
@@ -223,19 +229,19 @@ describe('order scan', () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveClosedOrder);
     expect(o.platform.ui.lastToast?.title).toBe('无效订单号信息！');
-    expect(o.page.productionOrderCode).toBe('');
+    expect(o.page.selection.productionOrderCode).toBe('');
   });
 
   it('an item without process flow version stops the scan, and a receive is refused', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveNoFlow);
     expect(o.platform.ui.lastToast).toMatchObject({ title: '工序版本为空，请先配置工序版本！', mask: true });
-    expect([o.page.productionOrderCode, o.page.inventoryRowNum, o.page.maintainProcessCode]).toEqual([
-      'MO-20261201',
-      4,
-      '',
-    ]);
-    await o.page.saveReceiving();
+    expect([
+      o.page.selection.productionOrderCode,
+      o.page.selection.inventoryRowNum,
+      o.page.selection.maintainProcessCode,
+    ]).toEqual(['MO-20261201', 4, '']);
+    await o.page.receiving.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('维修工序编码不能为空！');
     expect(sent(o.platform, '/api/mes/processflow/maintenanceReceive')).toHaveLength(0);
   });
@@ -248,15 +254,15 @@ describe('order scan', () => {
     if (plan) shapeAnswer(o.sim, '/api/mes/processflow/getMaintenancePlan', plan);
     await o.scanOrder(plan ? o.repair.defectiveP030 : o.work.defectiveFromP010);
     expect(o.platform.ui.lastToast).toMatchObject({ title: '该工序没有维护维修计划', mask: false });
-    expect([o.page.maintainProcessCode, o.page.undesirableProcessCode]).toEqual(['', '']);
+    expect([o.page.selection.maintainProcessCode, o.page.selection.undesirableProcessCode]).toEqual(['', '']);
   });
 
   it('a plan whose repair processes are all missing ends with the repair process empty', async () => {
     const o = await open();
     await o.scanOrder(seedPlanWithoutRepairProcess(o.sim.db));
     expect(o.platform.ui.titles).toContain('维修工序为空,请先维护维修计划！');
-    expect(o.page.maintainProcessCode).toBe('');
-    expect(o.page.inventoryCode).toBe('CP-2002');
+    expect(o.page.selection.maintainProcessCode).toBe('');
+    expect(o.page.selection.inventoryCode).toBe('CP-2002');
     expect(sent(o.platform, '/api/mes/processflow/getMaintenanceList')).toHaveLength(0);
   });
 
@@ -274,21 +280,23 @@ describe('order scan', () => {
       ],
     });
     await o.scanOrder(o.repair.defectiveP030);
-    expect([o.page.maintainProcessCode, o.page.undesirableProcessCode, o.page.returnProcessCodeName]).toEqual(
-      ['R010', 'P030', ''],
-    );
-    expect(o.page.failureTotalQuantity).toBe('');
+    expect([
+      o.page.selection.maintainProcessCode,
+      o.page.selection.undesirableProcessCode,
+      o.page.selection.returnProcessCodeName,
+    ]).toEqual(['R010', 'P030', '']);
+    expect(o.page.selection.failureTotalQuantity).toBe('');
   });
 
   it('a new scan keeps the SN lookup and the operator', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
     o.platform.scanner.next(o.repair.snSingle.qrText);
-    await o.page.scanSNCode();
-    o.page.maintainOperatorChange(1);
+    await o.page.selection.scanSNCode();
+    o.page.selection.maintainOperatorChange(1);
     await o.scanOrder(o.repair.repairDefectiveP050);
-    expect([o.page.SNCode, o.page.SNFailureType]).toEqual(['SN-CP1001-0001', '虚焊']);
-    expect(o.page.maintainOperatorIndex).toBe(1);
+    expect([o.page.selection.SNCode, o.page.selection.SNFailureType]).toEqual(['SN-CP1001-0001', '虚焊']);
+    expect(o.page.selection.maintainOperatorIndex).toBe(1);
   });
 });
 
@@ -297,8 +305,8 @@ describe('SN lookup', () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
     o.platform.scanner.next(o.repair.snPack2.qrText);
-    await o.page.scanSNCode();
-    expect([o.page.SNCode, o.page.SNFailureType]).toEqual(['PK-CP1001-01', '虚焊']);
+    await o.page.selection.scanSNCode();
+    expect([o.page.selection.SNCode, o.page.selection.SNFailureType]).toEqual(['PK-CP1001-01', '虚焊']);
     expect(await bodies(o, '/api/mes/query/getNGInfoOfSN')).toEqual([
       { productionOrderItemId: item1, productFlowItemId: R010, sn: 'PK-CP1001-01' },
     ]);
@@ -318,9 +326,9 @@ describe('SN lookup', () => {
       },
     });
     o.platform.scanner.next(stranger.qrText);
-    await o.page.scanSNCode();
+    await o.page.selection.scanSNCode();
     expect(o.platform.ui.titles).toContain('SNSN-UNKNOWN不是该订单项的不良品！');
-    expect(o.page.SNCode).toBe('SN-UNKNOWN');
+    expect(o.page.selection.SNCode).toBe('SN-UNKNOWN');
     expect(sent(o.platform, '/api/mes/query/getNGInfoOfSN')).toHaveLength(1);
   });
 
@@ -331,9 +339,9 @@ describe('SN lookup', () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
     o.platform.scanner.next(label === 'orderOnly' ? o.repair.defectiveP030.qrText : o.repair[label].qrText);
-    await o.page.scanSNCode();
+    await o.page.selection.scanSNCode();
     expect(o.platform.ui.lastToast?.title).toBe(toast);
-    expect(o.page.SNCode).toBe('');
+    expect(o.page.selection.SNCode).toBe('');
   });
 });
 
@@ -341,8 +349,8 @@ describe('receiving', () => {
   it('books the container into the repair process, notes it on the container and reloads the quantities', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    o.page.receivingQuantity = '4';
-    await o.page.saveReceiving();
+    o.page.receiving.receivingQuantity = '4';
+    await o.page.receiving.saveReceiving();
     await settle();
     const containerId = o.repair.defectiveP030.containerId!;
     expect(await bodies(o, '/api/mes/processflow/maintenanceReceive')).toEqual([
@@ -359,12 +367,12 @@ describe('receiving', () => {
       },
     ]);
     expect(o.platform.ui.titles).toContain('收料成功！');
-    expect([o.page.failureRemainQuantity, o.page.receivingQuantity, o.page.receivingContainerId]).toEqual([
-      2,
-      2,
-      containerId,
-    ]);
-    expect(o.page.isReceivingSaveLoading).toBe(false);
+    expect([
+      o.page.selection.failureRemainQuantity,
+      o.page.receiving.receivingQuantity,
+      o.page.receiving.receivingContainerId,
+    ]).toEqual([2, 2, containerId]);
+    expect(o.page.receiving.isReceivingSaveLoading).toBe(false);
     const token = await signInDirect(o.sim, DEMO.company, DEMO.user, DEMO.password);
     const stored = await simCall<{ receiving: { receivingValues: unknown[] } }>(
       o.sim,
@@ -378,10 +386,12 @@ describe('receiving', () => {
   it('nothing left to receive starts at 0 and the save is refused', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveReceived);
-    expect([o.page.failureTotalQuantity, o.page.failureRemainQuantity, o.page.receivingQuantity]).toEqual([
-      2, 0, 0,
-    ]);
-    await o.page.saveReceiving();
+    expect([
+      o.page.selection.failureTotalQuantity,
+      o.page.selection.failureRemainQuantity,
+      o.page.receiving.receivingQuantity,
+    ]).toEqual([2, 0, 0]);
+    await o.page.receiving.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('收料接收数量不能为空！');
     expect(sent(o.platform, '/api/mes/processflow/maintenanceReceive')).toHaveLength(0);
   });
@@ -389,21 +399,21 @@ describe('receiving', () => {
   it('more than remains is refused by the server and the form is kept', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    o.page.receivingQuantity = '9';
-    await o.page.saveReceiving();
+    o.page.receiving.receivingQuantity = '9';
+    await o.page.receiving.saveReceiving();
     await settle();
     expect(o.platform.ui.lastToast?.title).toBe('接收数量超出待接收数量6！');
-    expect([o.page.receivingQuantity, o.page.isReceivingSaveLoading, o.page.failureRemainQuantity]).toEqual([
-      '9',
-      false,
-      6,
-    ]);
+    expect([
+      o.page.receiving.receivingQuantity,
+      o.page.receiving.isReceivingSaveLoading,
+      o.page.selection.failureRemainQuantity,
+    ]).toEqual(['9', false, 6]);
   });
 
   it('a double tap sends one receive', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    await Promise.all([o.page.saveReceiving(), o.page.saveReceiving()]);
+    await Promise.all([o.page.receiving.saveReceiving(), o.page.receiving.saveReceiving()]);
     expect(sent(o.platform, '/api/mes/processflow/maintenanceReceive')).toHaveLength(1);
   });
 
@@ -411,30 +421,34 @@ describe('receiving', () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
     o.page.changeProcessFlow(1);
-    expect([o.page.receivingContainerId, o.page.receivingContainerLabelId, o.page.receivingQuantity]).toEqual(
-      ['', '', ''],
-    );
-    await o.page.saveReceiving();
+    expect([
+      o.page.receiving.receivingContainerId,
+      o.page.receiving.receivingContainerLabelId,
+      o.page.receiving.receivingQuantity,
+    ]).toEqual(['', '', '']);
+    await o.page.receiving.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('收料周转箱不能为空！');
   });
 
   it('a signed-in user who is no operator leaves both saves refused until one is chosen', async () => {
     const o = await open({ userName: 'zhaoliu' });
     await o.scanOrder(o.repair.defectiveP030);
-    expect(o.page.maintainOperatorCodeName).toBe('');
-    await o.page.saveReceiving();
+    expect(o.page.selection.maintainOperatorCodeName).toBe('');
+    await o.page.receiving.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('维修操作员不能为空！');
-    await o.page.saveCompletion();
+    await o.page.completion.saveCompletion();
     expect(o.platform.ui.lastToast?.title).toBe('维修操作员不能为空！');
-    o.page.maintainOperatorChange(o.page.maintainOperatorRange.findIndex((u) => u.userName === 'wangwu'));
-    await o.page.saveReceiving();
+    o.page.selection.maintainOperatorChange(
+      o.page.selection.maintainOperatorRange.findIndex((u) => u.userName === 'wangwu'),
+    );
+    await o.page.receiving.saveReceiving();
     expect((await bodies(o, '/api/mes/processflow/maintenanceReceive'))[0].operator).toBe('王五');
   });
 
   it('without a scan both saves stop at "生产订单号不能为空！"', async () => {
     const o = await open();
-    await o.page.saveReceiving();
-    await o.page.saveCompletion();
+    await o.page.receiving.saveReceiving();
+    await o.page.completion.saveCompletion();
     expect(o.platform.ui.titles).toEqual(['生产订单号不能为空！', '生产订单号不能为空！']);
   });
 });
@@ -443,7 +457,7 @@ describe('completion container and SNs', () => {
   async function received() {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.saveReceiving();
+    await o.page.receiving.saveReceiving();
     await settle();
     o.page.changeProcessFlow(2);
     return o;
@@ -458,7 +472,7 @@ describe('completion container and SNs', () => {
     const o = await received();
     await o.scanComplete(o.work[label]);
     expect(o.platform.ui.lastToast?.title).toBe('周转箱没有维修信息，请打印新周转箱码！');
-    expect(o.page.completeContainerId).toBe('');
+    expect(o.page.completion.completeContainerId).toBe('');
   });
 
   it.each([
@@ -475,12 +489,12 @@ describe('completion container and SNs', () => {
           : o.repair.snPack2;
     await o.scanComplete(label);
     expect(o.platform.ui.lastToast?.title).toBe(toast);
-    expect(o.page.completeContainerId).toBe('');
+    expect(o.page.completion.completeContainerId).toBe('');
   });
 
   it('the completion checks ask for the selection first', async () => {
     const o = await open();
-    await o.page.scanCompleteContainer();
+    await o.page.completion.scanCompleteContainer();
     expect(o.platform.ui.lastToast?.title).toBe('请先选择订单号！');
     expect(o.platform.scanner.requests).toHaveLength(0);
   });
@@ -494,13 +508,13 @@ describe('completion container and SNs', () => {
       const o = await received();
       const box = kind === 6 ? o.repair.repairedP030 : o.repair.scrapP030;
       await o.scanComplete(box);
-      expect([o.page.isPass, o.page.isPassCurrent, o.page.completeContainerLabelId]).toEqual([
-        isPass,
-        isPassCurrent,
-        box.labelId,
-      ]);
-      o.page.completeTotalQuantity = '2';
-      await o.page.saveCompletion();
+      expect([
+        o.page.completion.isPass,
+        o.page.completion.isPassCurrent,
+        o.page.completion.completeContainerLabelId,
+      ]).toEqual([isPass, isPassCurrent, box.labelId]);
+      o.page.completion.completeTotalQuantity = '2';
+      await o.page.completion.saveCompletion();
       const [b] = await bodies(o, '/api/mes/processflow/maintenanceComplete');
       expect(b).toEqual({
         failureType: null,
@@ -521,11 +535,11 @@ describe('completion container and SNs', () => {
       });
       expect(o.platform.ui.titles).toContain('完工成功！');
       // reset after the save; the quantities of the case are not reloaded
-      expect([o.page.completeContainerId, o.page.isPass, o.page.failureRemainQuantity]).toEqual([
-        '',
-        true,
-        0,
-      ]);
+      expect([
+        o.page.completion.completeContainerId,
+        o.page.completion.isPass,
+        o.page.selection.failureRemainQuantity,
+      ]).toEqual(['', true, 0]);
     },
   );
 
@@ -534,17 +548,21 @@ describe('completion container and SNs', () => {
     await o.scanComplete(o.repair.repairedP030);
     await o.scanSN(o.repair.snPack2);
     await o.scanSN(o.repair.snPack3);
-    expect(o.page.completeReceiveSNList.map((r) => r.sn)).toEqual(['', 'PK-CP1001-01', 'PK-CP1001-02']);
-    expect(o.page.completeTotalQuantity).toBe(5);
-    o.page.completionScanCodeDeleteRow(2);
-    expect(o.page.completeTotalQuantity).toBe(2);
-    o.page.completionScanCodeDeleteRow(1);
-    o.page.completionScanCodeDeleteRow(0);
-    expect(o.page.completeReceiveSNList).toHaveLength(1);
+    expect(o.page.completion.completeReceiveSNList.map((r) => r.sn)).toEqual([
+      '',
+      'PK-CP1001-01',
+      'PK-CP1001-02',
+    ]);
+    expect(o.page.completion.completeTotalQuantity).toBe(5);
+    o.page.completion.completionScanCodeDeleteRow(2);
+    expect(o.page.completion.completeTotalQuantity).toBe(2);
+    o.page.completion.completionScanCodeDeleteRow(1);
+    o.page.completion.completionScanCodeDeleteRow(0);
+    expect(o.page.completion.completeReceiveSNList).toHaveLength(1);
     await o.scanSN(o.repair.snPack3);
-    o.page.maintenanceTypeChange(1);
-    o.page.typeDescription = '重新焊接引脚';
-    await o.page.saveCompletion();
+    o.page.completion.maintenanceTypeChange(1);
+    o.page.completion.typeDescription = '重新焊接引脚';
+    await o.page.completion.saveCompletion();
     const [b] = await bodies(o, '/api/mes/processflow/maintenanceComplete');
     expect(b).toMatchObject({
       snList: ['PK-CP1001-02'],
@@ -563,7 +581,7 @@ describe('completion container and SNs', () => {
     await o.scanComplete(o.repair.repairedP030);
     for (const l of labels) await o.scanSN(o.repair[l]);
     expect(o.platform.ui.lastToast?.title).toBe(toast);
-    expect(o.page.completeReceiveSNList).toHaveLength(rows);
+    expect(o.page.completion.completeReceiveSNList).toHaveLength(rows);
   });
 
   it('a refused SN check stops the completion SN scan', async () => {
@@ -575,35 +593,35 @@ describe('completion container and SNs', () => {
     });
     await o.scanSN(o.repair.snPack2);
     expect(o.platform.ui.lastToast?.title).toBe('SN已维修完工！');
-    expect(o.page.completeReceiveSNList).toHaveLength(1);
+    expect(o.page.completion.completeReceiveSNList).toHaveLength(1);
   });
 
   it('scanning the completion container clears what was entered before', async () => {
     const o = await received();
     await o.scanComplete(o.repair.repairedP030);
     await o.scanSN(o.repair.snPack2);
-    o.page.maintenanceSolutionChange(0);
-    o.page.solutionDescription = 'x';
+    o.page.completion.maintenanceSolutionChange(0);
+    o.page.completion.solutionDescription = 'x';
     await o.scanComplete(o.repair.scrapP030);
     expect([
-      o.page.completeReceiveSNList.length,
-      o.page.maintenanceSolution,
-      o.page.solutionDescription,
+      o.page.completion.completeReceiveSNList.length,
+      o.page.completion.maintenanceSolution,
+      o.page.completion.solutionDescription,
     ]).toEqual([1, '', '']);
-    expect(o.page.isPass).toBe(false);
+    expect(o.page.completion.isPass).toBe(false);
   });
 
   it('a failed completion keeps the form and sends the same body again', async () => {
     const o = await received();
     await o.scanComplete(o.repair.repairedP030);
-    o.page.completeTotalQuantity = 99;
-    await o.page.saveCompletion();
+    o.page.completion.completeTotalQuantity = 99;
+    await o.page.completion.saveCompletion();
     expect(o.platform.ui.lastToast?.title).toMatch(/^完工数量超出维修在制数量\d+！$/);
-    expect([o.page.completeContainerId, o.page.isCompletionSaveLoading]).toEqual([
+    expect([o.page.completion.completeContainerId, o.page.completion.isCompletionSaveLoading]).toEqual([
       o.repair.repairedP030.containerId,
       false,
     ]);
-    await o.page.saveCompletion();
+    await o.page.completion.saveCompletion();
     const [first, second] = await bodies(o, '/api/mes/processflow/maintenanceComplete');
     expect(second).toEqual(first);
   });
@@ -615,8 +633,8 @@ describe('completion container and SNs', () => {
   ])('a completion without what it needs stops at "$check"', async ({ check, scan, total }) => {
     const o = await received();
     if (scan) await o.scanComplete(o.repair.repairedP030);
-    o.page.completeTotalQuantity = total;
-    await o.page.saveCompletion();
+    o.page.completion.completeTotalQuantity = total;
+    await o.page.completion.saveCompletion();
     expect(o.platform.ui.lastToast?.title).toBe(check);
     expect(sent(o.platform, '/api/mes/processflow/maintenanceComplete')).toHaveLength(0);
   });
@@ -626,10 +644,10 @@ describe('repair labels and the completion entry', () => {
   async function printed(kind: 6 | 7) {
     const o = await open({ printer: true });
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.saveReceiving();
+    await o.page.receiving.saveReceiving();
     await settle();
     o.page.processFlowMoreShow = true;
-    await o.page.printTurnoverCode(kind === 6);
+    await o.page.labels.printTurnoverCode(kind === 6);
     for (let i = 0; i < 200 && o.services.drawCanvas.busy; i++) await settle();
     await settle();
     return o;
@@ -647,23 +665,23 @@ describe('repair labels and the completion entry', () => {
       undesirableProcessId: P030,
       fromFlowItemId: P030,
       maintenanceProcessId: R010,
-      containerId: o.page.containerGuid,
+      containerId: o.page.labels.containerGuid,
       passBoxStateInfo: '维修',
       badStanding: '：P030_插件焊接',
       deliverStand: '：P030插件焊接',
     });
     o.page.changeProcessFlow(2);
-    await o.scanComplete(`{${String(o.page.saveContentId)}}`);
-    expect([o.page.completeContainerId, o.page.completeContainerLabelId, o.page.isPass]).toEqual([
-      o.page.containerGuid,
-      o.page.labelId,
-      true,
-    ]);
-    o.page.completeTotalQuantity = '5';
-    await o.page.saveCompletion();
+    await o.scanComplete(`{${String(o.page.labels.saveContentId)}}`);
+    expect([
+      o.page.completion.completeContainerId,
+      o.page.completion.completeContainerLabelId,
+      o.page.completion.isPass,
+    ]).toEqual([o.page.labels.containerGuid, o.page.labels.labelId, true]);
+    o.page.completion.completeTotalQuantity = '5';
+    await o.page.completion.saveCompletion();
     await settle();
     const saves = await bodies(o, '/api/printer/saveContainer');
-    const entry = saves.filter((b) => b.id === o.page.containerGuid).at(-1);
+    const entry = saves.filter((b) => b.id === o.page.labels.containerGuid).at(-1);
     expect(entry?.contentValues).toMatchObject({
       containerType: 6,
       complete: {
@@ -685,7 +703,7 @@ describe('repair labels and the completion entry', () => {
       token,
       'POST',
       '/api/mes/query/getContainer',
-      { productionOrderItemId: item1, productFlowItemId: P030, containerId: o.page.containerGuid },
+      { productionOrderItemId: item1, productFlowItemId: P030, containerId: o.page.labels.containerGuid },
     );
     expect(progress.data?.maintenanceCompleteParams).toContainEqual(
       expect.objectContaining({ id: R010, waiting: 5 }),
@@ -696,8 +714,8 @@ describe('repair labels and the completion entry', () => {
     const o = await printed(7);
     o.page.changeProcessFlow(2);
     await o.scanComplete(o.repair.repairedP030);
-    o.page.completeTotalQuantity = 1;
-    await o.page.saveCompletion();
+    o.page.completion.completeTotalQuantity = 1;
+    await o.page.completion.saveCompletion();
     await settle();
     const saves = await bodies(o, '/api/printer/saveContainer');
     const entry = saves.find((b) => b.id === o.repair.repairedP030.containerId)!;
@@ -709,11 +727,11 @@ describe('repair labels and the completion entry', () => {
   it('without a label requested the completion entry has no kind', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.saveReceiving();
+    await o.page.receiving.saveReceiving();
     await settle();
     await o.scanComplete(o.repair.repairedP030);
-    o.page.completeTotalQuantity = 1;
-    await o.page.saveCompletion();
+    o.page.completion.completeTotalQuantity = 1;
+    await o.page.completion.saveCompletion();
     await settle();
     const saves = await bodies(o, '/api/printer/saveContainer');
     const entry = saves.find((b) => b.id === o.repair.repairedP030.containerId)!;
@@ -733,7 +751,7 @@ describe('repair labels and the completion entry', () => {
     if (setup === 'noPanels') shapeAnswer(o.sim, '/api/printer/getContent', { name: 'x' });
     if (setup === 'emptyPanels') shapeAnswer(o.sim, '/api/printer/getContent', { panels: [] });
     o.page.processFlowMoreShow = true;
-    await o.page.printTurnoverCode(true);
+    await o.page.labels.printTurnoverCode(true);
     await settle();
     expect(o.platform.ui.lastToast?.title).toBe(toast);
     if (setup === 'adapter') expect(o.platform.ui.lastToast?.icon).toBe('error');
@@ -745,10 +763,10 @@ describe('repair labels and the completion entry', () => {
   it('while a label is sent both entries do nothing', async () => {
     const o = await open({ printer: true });
     await o.scanOrder(o.repair.defectiveP030);
-    o.page.isLabelSend = true;
-    await o.page.printTurnoverCode(false);
+    o.page.labels.isLabelSend = true;
+    await o.page.labels.printTurnoverCode(false);
     expect(sent(o.platform, '/api/printer/now')).toHaveLength(0);
-    expect(o.page.containerType).toBe(null);
+    expect(o.page.labels.containerType).toBe(null);
   });
 });
 
@@ -778,20 +796,23 @@ describe('a save whose answer is lost', () => {
     async ({ after, notice, remain, typed, next }) => {
       const o = await open();
       await o.scanOrder(o.repair.defectiveP030);
-      o.page.receivingQuantity = '4';
+      o.page.receiving.receivingQuantity = '4';
       o.sim.faults.set(RECEIVE, { drop: true, after, times: 1 }, 'PUT');
-      await o.page.saveReceiving();
+      await o.page.receiving.saveReceiving();
       await settle();
       expect(o.platform.ui.titles).toContain(notice);
-      expect(o.page.receivingBooking.notice).toBe(notice);
-      expect([o.page.failureRemainQuantity, o.page.receivingQuantity]).toEqual([remain, typed]);
-      expect(o.page.isReceivingSaveLoading).toBe(false);
+      expect(o.page.receiving.booking.notice).toBe(notice);
+      expect([o.page.selection.failureRemainQuantity, o.page.receiving.receivingQuantity]).toEqual([
+        remain,
+        typed,
+      ]);
+      expect(o.page.receiving.isReceivingSaveLoading).toBe(false);
       expect(sent(o.platform, RECEIVE)).toHaveLength(1);
       // the next tap sends what the form now holds: the remainder, or the quantity typed before
-      await o.page.saveReceiving();
+      await o.page.receiving.saveReceiving();
       await settle();
       expect(sent(o.platform, RECEIVE)).toHaveLength(2);
-      expect(o.page.failureRemainQuantity).toBe(next);
+      expect(o.page.selection.failureRemainQuantity).toBe(next);
     },
   );
 
@@ -800,14 +821,14 @@ describe('a save whose answer is lost', () => {
     await o.scanOrder(o.repair.defectiveP030);
     o.sim.faults.set(RECEIVE, { drop: true, after: true, times: 1 }, 'PUT');
     o.sim.faults.set('/api/mes/processflow/getMaintenanceList', { drop: true, times: 1 });
-    await o.page.saveReceiving();
+    await o.page.receiving.saveReceiving();
     await settle();
-    expect(o.page.receivingBooking.notice).toBe(UNCHECKED_NOTICE);
-    await o.page.saveReceiving();
+    expect(o.page.receiving.booking.notice).toBe(UNCHECKED_NOTICE);
+    await o.page.receiving.saveReceiving();
     await settle();
     expect(sent(o.platform, RECEIVE)).toHaveLength(1);
-    expect(o.page.receivingBooking.notice).toBe(RECEIPT_FOUND_NOTICE);
-    expect(o.page.failureRemainQuantity).toBe(0);
+    expect(o.page.receiving.booking.notice).toBe(RECEIPT_FOUND_NOTICE);
+    expect(o.page.selection.failureRemainQuantity).toBe(0);
   });
 
   it.each([
@@ -821,15 +842,15 @@ describe('a save whose answer is lost', () => {
   ])('a completion lost $name is read back', async ({ after, notice, container }) => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.saveReceiving();
+    await o.page.receiving.saveReceiving();
     await settle();
     await o.scanComplete(o.repair.repairedP030);
-    o.page.completeTotalQuantity = '2';
+    o.page.completion.completeTotalQuantity = '2';
     o.sim.faults.set(COMPLETE, { drop: true, after, times: 1 }, 'PUT');
-    await o.page.saveCompletion();
+    await o.page.completion.saveCompletion();
     await settle();
-    expect(o.page.completionBooking.notice).toBe(notice);
-    expect(o.page.completeContainerId).toBe(container && o.repair.repairedP030.containerId);
+    expect(o.page.completion.booking.notice).toBe(notice);
+    expect(o.page.completion.completeContainerId).toBe(container && o.repair.repairedP030.containerId);
     const entries = (await bodies(o, '/api/printer/saveContainer')).filter(
       (b) => b.id === o.repair.repairedP030.containerId,
     );
@@ -840,9 +861,28 @@ describe('a save whose answer is lost', () => {
   it('a quantity that is no plain number is refused by the quantity reader', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    o.page.receivingQuantity = '1e3';
-    await o.page.saveReceiving();
+    o.page.receiving.receivingQuantity = '1e3';
+    await o.page.receiving.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('接收数量请输入有效的数字！');
     expect(sent(o.platform, RECEIVE)).toHaveLength(0);
+  });
+
+  it('what a read-back finds reaches the view through its reactive page', async () => {
+    const h = await simHarness();
+    const page = reactive(new MaintenanceManagementPage(h.services));
+    page.onCreated();
+    page.onLoad({});
+    await settle();
+    h.platform.scanner.next(maintenanceDemoLabels(h.sim.db)!.defectiveP030.qrText);
+    await page.selection.scanProductionOrder();
+    await settle();
+    const shown: unknown[] = [];
+    watchEffect(() => shown.push(page.selection.failureRemainQuantity), { flush: 'sync' });
+    page.receiving.receivingQuantityInput('4');
+    h.sim.faults.set(RECEIVE, { drop: true, after: true, times: 1 }, 'PUT');
+    await page.receiving.saveReceiving();
+    await settle();
+    expect(page.receiving.booking.notice).toBe(RECEIPT_FOUND_NOTICE);
+    expect(shown.at(-1)).toBe(2);
   });
 });
