@@ -496,7 +496,9 @@ describe('queued jobs', () => {
         : write(s, c, v);
     await engine.printSN({ componentInstance: page, Bluetooth: r.printer, currentSNList: [0, 1, 2] });
     await r.done();
-    expect(r.platform.ui.titles.at(-1)).toBe('当前连接已断开');
+    // The first label's print record may answer after the second label failed.
+    const titles = r.platform.ui.titles;
+    expect(titles.lastIndexOf('当前连接已断开')).toBeGreaterThan(titles.lastIndexOf('开始发送打印数据'));
     expect(page.isLabelSend).toBe(false);
     expect(printer.labels).toHaveLength(1);
     expect(page.completeResultSNs.map((e) => e.printText)).toEqual(['重打', '重打', '打印']);
