@@ -40,7 +40,7 @@ describe('order status boards', () => {
     const { page, context } = await openTile(TABLET, '订单看板');
     const table = page.locator(TABLE);
     await table.getByText('MO-20261203').waitFor();
-    await expect(table.locator('tbody tr').count()).resolves.toBe(10);
+    await expect(table.locator('tbody tr').count()).resolves.toBe(24);
     await expect(rowOf(page, 'MO-20261203').locator('button.state').textContent()).resolves.toContain(
       '进行中',
     );

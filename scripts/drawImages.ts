@@ -569,4 +569,86 @@ for (const { file, caption, color, glyph } of reportTiles) {
   });
 }
 
+// ---------------------------------------------------------------- label menu tiles
+
+const box: Glyph = (ctx, cx, cy) => {
+  stroke(ctx, C.white, 8);
+  ctx.beginPath();
+  ctx.moveTo(cx - 58, cy - 28);
+  ctx.lineTo(cx, cy - 56);
+  ctx.lineTo(cx + 58, cy - 28);
+  ctx.lineTo(cx + 58, cy + 34);
+  ctx.lineTo(cx, cy + 62);
+  ctx.lineTo(cx - 58, cy + 34);
+  ctx.closePath();
+  ctx.moveTo(cx - 58, cy - 28);
+  ctx.lineTo(cx, cy);
+  ctx.lineTo(cx + 58, cy - 28);
+  ctx.moveTo(cx, cy);
+  ctx.lineTo(cx, cy + 62);
+  ctx.stroke();
+};
+
+const person: Glyph = (ctx, cx, cy) => {
+  ctx.fillStyle = C.white;
+  ctx.beginPath();
+  ctx.arc(cx, cy - 26, 28, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(cx, cy + 62, 58, Math.PI, 0);
+  ctx.fill();
+};
+
+const copies: Glyph = (ctx, cx, cy, bg) => {
+  for (const d of [-16, 16]) {
+    roundRect(ctx, cx - 44 + d, cy - 52 + d, 88, 88, 8);
+    ctx.fillStyle = bg;
+    ctx.fill();
+    stroke(ctx, C.white, 8);
+    ctx.stroke();
+  }
+  ctx.fillStyle = C.orange;
+  ctx.fillRect(cx - 14, cy - 4, 40, 8);
+  ctx.fillRect(cx + 2, cy - 20, 8, 40);
+};
+
+const split: Glyph = (ctx, cx, cy) => {
+  stroke(ctx, C.white, 8);
+  roundRect(ctx, cx - 30, cy - 60, 60, 44, 6);
+  ctx.stroke();
+  for (const dx of [-44, 44]) {
+    roundRect(ctx, cx + dx - 26, cy + 16, 52, 40, 6);
+    ctx.stroke();
+  }
+  ctx.strokeStyle = C.orange;
+  ctx.beginPath();
+  ctx.moveTo(cx, cy - 14);
+  ctx.lineTo(cx, cy);
+  ctx.lineTo(cx - 44, cy);
+  ctx.lineTo(cx - 44, cy + 12);
+  ctx.moveTo(cx, cy);
+  ctx.lineTo(cx + 44, cy);
+  ctx.lineTo(cx + 44, cy + 12);
+  ctx.stroke();
+};
+
+const labelTiles: { caption: string; color: string; glyph: Glyph }[] = [
+  { caption: '物料标签', color: C.blue, glyph: box },
+  { caption: '生产订单标签', color: C.navy, glyph: report },
+  { caption: '工序标签', color: C.teal, glyph: cog },
+  { caption: '用户标签', color: C.purple, glyph: person },
+  { caption: '一键复制', color: '#C2571A', glyph: copies },
+  { caption: '分箱复制', color: '#0E7490', glyph: split },
+  { caption: '打印机', color: C.slate, glyph: printer },
+];
+
+labelTiles.forEach(({ caption, color, glyph }, i) => {
+  save(`label/tile${i + 1}.png`, 480, 320, (ctx) => {
+    ctx.fillStyle = color;
+    ctx.fillRect(0, 0, 480, 320);
+    glyph(ctx, 240, 120, color);
+    text(ctx, caption, 240, 262, 46, C.white, true);
+  });
+});
+
 console.log(`pictures written to ${OUT}`);

@@ -6,6 +6,7 @@ import { authArea, expireTokens } from './areas/auth';
 import { boardsArea } from './areas/boards';
 import { completionArea } from './areas/completion';
 import { filesArea, MAX_UPLOAD_BYTES } from './areas/files';
+import { labelsArea } from './areas/labels';
 import { maintenanceArea } from './areas/maintenance';
 import { masterDataArea } from './areas/masterData';
 import { printerArea } from './areas/printer';
@@ -37,6 +38,7 @@ export const areas: Area[] = [
   boardsArea,
   filesArea,
   recordsArea,
+  labelsArea,
 ];
 
 export interface SimOptions {

@@ -25,7 +25,7 @@ describe('order status board', () => {
       '/api/mes/board/orderStatusBoard',
       board(),
     );
-    expect(all.data?.totalCount).toBe(10);
+    expect(all.data?.totalCount).toBe(24);
     const page2 = await call<{ items: Rec[]; totalCount: number }>(
       'POST',
       '/api/mes/board/orderStatusBoard',
@@ -174,12 +174,13 @@ describe('large-screen figures', () => {
   it('counts orders by state, delay and delivery', async () => {
     const { call } = await open(Date.UTC(2027, 0, 10, 0, 0, 0));
     const r = await call('POST', '/api/mes/board/screenOrderCounts');
-    // By 10 January every open item planned before then is late; all ship on the 15th.
+    // By 10 January every open item planned before then is late; the first orders ship on the
+    // 15th, the two orders of the label pages (14 items, not started) on the 20th.
     expect(r.data).toEqual({
-      totalCount: 10,
-      monthRequire: 7,
+      totalCount: 24,
+      monthRequire: 21,
       weekRequire: 7,
-      planning: 3,
+      planning: 17,
       processing: 3,
       pausing: 1,
       delay: 6,
@@ -195,7 +196,7 @@ describe('large-screen figures', () => {
       productionOrderCode: null,
       customerPurchaseOrderItemCode: null,
     });
-    expect(r.data).toHaveLength(10);
+    expect(r.data).toHaveLength(24);
     expect(Object.keys(r.data![0]).sort()).toEqual(
       [
         'orderQuantity',

@@ -247,7 +247,8 @@ function registerMasterData(app: Hono<Env>, db: Db): void {
         .all(session(c).tenantId) as Row[]
     ).filter(
       (r) =>
-        (type === null || r.type === type) &&
+        // Kind 0 is no kind: the process label page lists every process with it.
+        (type === null || type === 0 || r.type === type) &&
         (!code || String(r.code).includes(code)) &&
         (!name || String(r.name).includes(name)) &&
         (!filter || String(r.code).includes(filter) || String(r.name).includes(filter)),

@@ -377,10 +377,16 @@ export function seedPrintedLabel(
     templateType: number;
     content: Record<string, unknown>;
     containerType?: number;
+    /** A template other than the default of the kind, by its seed key. */
+    templateKey?: string;
   },
 ): PrintedLabel {
   const tenantId = ids.tenant(options.tenantKey);
-  const template = templatesFor(db, tenantId, { templateType: options.templateType })[0];
+  const template = options.templateKey
+    ? (db
+        .prepare('SELECT * FROM print_templates WHERE tenant_id = ? AND id = ?')
+        .get(tenantId, templateId(options.tenantKey, options.templateKey)) as Row | undefined)
+    : templatesFor(db, tenantId, { templateType: options.templateType })[0];
   const at = new Date().toISOString();
   const record: Rec = { ...options.content };
   let containerId: string | undefined;

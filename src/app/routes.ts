@@ -45,12 +45,36 @@ export const routes: RouteDef[] = [
     title: '打印机连接',
     load: () => import('@/pages/bleConnect/index.vue'),
   },
-  { route: 'pages/labelManagement/index', title: '标签管理', load: pending },
-  { route: 'pages/materialLabel/index', title: '物料标签', load: pending },
-  { route: 'pages/productionOrderLabel/index', title: '生产订单标签', load: pending },
-  { route: 'pages/processLabel/index', title: '工序标签', load: pending },
-  { route: 'pages/userLabel/index', title: '用户标签', load: pending },
-  { route: 'pages/copyPrint/index', title: '复制打印', load: pending },
+  {
+    route: 'pages/labelManagement/index',
+    title: '标签管理',
+    load: () => import('@/pages/labelManagement/index.vue'),
+  },
+  {
+    route: 'pages/materialLabel/index',
+    title: '物料标签',
+    load: () => import('@/pages/materialLabel/index.vue'),
+  },
+  {
+    route: 'pages/productionOrderLabel/index',
+    title: '生产订单标签',
+    load: () => import('@/pages/productionOrderLabel/index.vue'),
+  },
+  {
+    route: 'pages/processLabel/index',
+    title: '工序标签',
+    load: () => import('@/pages/processLabel/index.vue'),
+  },
+  {
+    route: 'pages/userLabel/index',
+    title: '用户标签',
+    load: () => import('@/pages/userLabel/index.vue'),
+  },
+  {
+    route: 'pages/copyPrint/index',
+    title: '复制打印',
+    load: () => import('@/pages/copyPrint/index.vue'),
+  },
   { route: 'pages/report/index', title: '报表', load: () => import('@/pages/report/index.vue') },
   {
     route: 'pages/completionRecord/index',
@@ -95,7 +119,11 @@ export const routes: RouteDef[] = [
     load: () => import('@/components/policy/policyserviceAgreement/policyserviceAgreement.vue'),
   },
   { route: 'pages/IPQC/index', title: '质量检验', load: () => import('@/pages/IPQC/index.vue') },
-  { route: 'pages/subpackageCopy/index', title: '分包复制', load: pending },
+  {
+    route: 'pages/subpackageCopy/index',
+    title: '分包复制',
+    load: () => import('@/pages/subpackageCopy/index.vue'),
+  },
   {
     route: 'pages/containerQuery/index',
     title: '周转箱查询',

@@ -20,11 +20,14 @@ describe('card board', () => {
     expect(o.page.finished).toBe(false);
     expect(o.page.list.every((c) => typeof c.percent === 'string' && c.percent.endsWith('%'))).toBe(true);
     await o.page.loadMore();
+    expect(o.page.finished).toBe(false);
+    await o.page.loadMore();
     expect(o.page.finished).toBe(true);
     const asked = await queries(sent(o.platform, LIST_PATH));
     expect(asked.map((q) => [q.skipCount, q.pageSize])).toEqual([
       [1, 10],
       [2, 10],
+      [3, 10],
     ]);
     expect(new Set(o.page.list.map((c) => c.productionOrderItemId)).size).toBe(o.page.list.length);
   });

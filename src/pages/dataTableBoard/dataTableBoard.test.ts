@@ -51,8 +51,8 @@ describe('opening the board', () => {
       productionOrderCode: null,
       customerPurchaseOrderItemCode: null,
     });
-    expect(o.page.orderDetails).toMatchObject({ totalCount: 10, processing: 3, pausing: 1 });
-    expect(o.page.tableData.length).toBe(10);
+    expect(o.page.orderDetails).toMatchObject({ totalCount: 24, processing: 3, pausing: 1 });
+    expect(o.page.tableData.length).toBe(24);
     expect(o.page.weekGoods.Times).toHaveLength(7);
     expect(o.page.todayData).toMatchObject({ date: '2026-12-23T00:00:00+08:00', ngQuantity: 1 });
     expect([o.page.totalCount, o.page.onLineCount]).toEqual([null, null]);

@@ -28,7 +28,13 @@ describe('opening the page', () => {
 
   it('loads the open orders, the repair processes and preselects the signed-in operator', async () => {
     const { page, platform } = await open();
-    expect(page.selection.productionOrderCodeRange).toEqual(['MO-20261203', 'MO-20261202', 'MO-20261201']);
+    expect(page.selection.productionOrderCodeRange).toEqual([
+      'MO-20261203',
+      'MO-20261202',
+      'MO-20261201',
+      'MO-20261110',
+      'MO-20261105',
+    ]);
     expect(page.selection.maintenanceProcessCodeRange.map((p) => p.code)).toEqual(['R010', 'R020']);
     expect([page.selection.operatorCode, page.selection.operatorName]).toEqual(['管理员(admin)', '管理员']);
     expect(page.selection.printSaveContentData).toEqual({
@@ -41,7 +47,7 @@ describe('opening the page', () => {
 
   it('chooses no operator when the signed-in user is not among the users', async () => {
     const { page } = await open({ userName: 'nobody' });
-    expect(page.selection.operatorRange).toHaveLength(4);
+    expect(page.selection.operatorRange).toHaveLength(22);
     expect([page.selection.operatorIndex, page.selection.operatorName]).toEqual(['', '']);
     expect(page.selection.printSaveContentData).not.toHaveProperty('operatorName');
     const o = { page } as Opened;

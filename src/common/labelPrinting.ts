@@ -1,0 +1,166 @@
+import type { Services } from '@/app/services';
+import type { PrintingPage, PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
+import {
+  applyCustomFields,
+  type LabelRecord,
+  type PrintCustomForms,
+} from '@/components/drawCanvas/labelRules';
+import type { TextMetric } from '@/components/drawCanvas/renderer';
+import { fetchTemplate, type TemplateFetch } from '@/components/drawCanvas/templates';
+import type { BLEInformationRecord } from '@/store/bluetooth';
+import { asRecord, asRecords } from './parse';
+
+/**
+ * What the label pages share: the printer check before a job, the copies of a copy print, and
+ * the master-data label page (a paged list whose rows print as labels).
+ */
+
+/** The printer link record every job is handed. */
+export const printerOf = (services: Services): BLEInformationRecord =>
+  services.store.state.Bluetooth.BLEInformation;
+
+/** The Bluetooth adapter answers; otherwise "请连接打印机" and false. */
+export async function adapterAnswers(services: Services): Promise<boolean> {
+  const state = await services.platform.ble.getAdapterState();
+  if (state.ok) return true;
+  services.platform.ui.toast({ title: '请连接打印机', icon: 'error' });
+  return false;
+}
+
+/**
+ * A whole number of copies from 1 up, or null. The copy page's input takes any text; a 0, a
+ * fraction or a negative count would reach the printer and the print record as it stands.
+ */
+export function copiesOf(value: unknown): number | null {
+  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+$/.test(s)) return null;
+  const n = Number(s);
+  return n >= 1 && Number.isSafeInteger(n) ? n : null;
+}
+
+/** The label fields of a page that prints through the engine. */
+export class LabelCanvasFields {
+  printTemplateData: unknown = null;
+  printTemplateId: unknown = null;
+  canvasWidth = 640;
+  canvasHeight = 426;
+  setSizeWidth?: number;
+  setSizeHeight?: number;
+  lableWidth: TextMetric[] = [];
+  isLabelSend = false;
+}
+
+export type Row = LabelRecord;
+
+/**
+ * A master-data label page: it fetches its template once when it opens, lists records page by
+ * page, and prints a row as a label. A row's own record is the label content record, so what
+ * a print writes into it (its keys, custom values, the engine's keys) stays on the row while
+ * the page is open. The pages differ in their list call, the keys they add and the job options.
+ */
+export abstract class MasterDataLabelPage extends LabelCanvasFields implements PrintingPage {
+  tableData: Row[] = [];
+  total = 0;
+  loading = false;
+  printCustomForms: PrintCustomForms = { customFieldList: [] };
+  printCustomFormsRules: Record<string, never> = {};
+  printSaveContentData: LabelRecord = {};
+  labelId: unknown = null;
+  saveContentId: unknown = null;
+  containerGuid: unknown = null;
+  /** The custom-field form is open. */
+  showCustomForm = false;
+  /** How the template fetch on opening ended; a print reports a missing template itself. */
+  templateFetch: TemplateFetch | null = null;
+
+  /** The template kind the page prints with. */
+  protected abstract readonly templateKind: number;
+
+  constructor(protected readonly services: Services) {
+    super();
+  }
+
+  onLoad(): void {
+    void this.getList();
+    void this.getTemplate();
+  }
+
+  async getTemplate(): Promise<void> {
+    this.templateFetch = await fetchTemplate(this.services, this, { templateType: this.templateKind });
+  }
+
+  /** The page's list call; the rows of the answer, or a failure (the request client has told why). */
+  protected abstract requestList(): Promise<unknown>;
+
+  /**
+   * Sends the list call and puts the answer's rows and total in place. A failure keeps the rows
+   * shown before; either way the loading state ends. `quiet` loads without the loading state.
+   */
+  protected async loadList(quiet = false): Promise<boolean> {
+    if (!quiet) this.loading = true;
+    try {
+      const answer = asRecord(await this.requestList());
+      this.tableData = asRecords(answer.items).map((r) => this.rowOf(r));
+      this.total = typeof answer.totalCount === 'number' ? answer.totalCount : 0;
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** A row as the table holds it. */
+  protected rowOf(r: Row): Row {
+    return r;
+  }
+
+  abstract getList(): Promise<void>;
+
+  /** The keys this page adds to the row it prints. */
+  protected abstract labelKeys(row: Row): Row;
+
+  protected abstract jobOptions(): Partial<PrintJobOptions>;
+
+  /** The copies row of the custom-field form, on the page that has one. */
+  get formQuantity(): number | undefined {
+    return undefined;
+  }
+
+  printRow(row: Row): void {
+    Object.assign(row, this.labelKeys(row));
+    this.printSaveContentData = row;
+    if (this.printCustomForms.customFieldList.length === 0) void this.startPrint();
+    else this.showCustomForm = true;
+  }
+
+  /** "确定" of the custom-field form. */
+  confirmCustomForm(): void {
+    this.showCustomForm = false;
+    applyCustomFields(this.printSaveContentData, this.printCustomForms.customFieldList);
+    void this.startPrint();
+  }
+
+  cancelCustomForm(): void {
+    this.showCustomForm = false;
+  }
+
+  async startPrint(): Promise<void> {
+    if (!(await adapterAnswers(this.services))) return;
+    try {
+      await this.services.drawCanvas.make({
+        componentInstance: this,
+        Bluetooth: printerOf(this.services),
+        isCustomForms: true,
+        printSaveContentData: this.printSaveContentData,
+        ...this.jobOptions(),
+      });
+    } catch {
+      // the engine has shown why the job ended
+    }
+  }
+
+  goBack(): void {
+    this.services.platform.nav.back();
+  }
+}

@@ -1,0 +1,62 @@
+import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
+import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
+
+export interface ProcessQuery {
+  filter: string | null;
+  /** The page number, from 1. */
+  skipCount: number;
+  pageSize: number;
+  type: number;
+  code: string;
+  name: string;
+  description: string;
+}
+
+/** The process label page: processes by code and name, paged by page number. */
+export class ProcessLabelPage extends MasterDataLabelPage {
+  tableQuery: ProcessQuery = {
+    filter: null,
+    skipCount: 1,
+    pageSize: 10,
+    type: 0,
+    code: '',
+    name: '',
+    description: '',
+  };
+  pageCurrent = 1;
+  protected readonly templateKind = 2;
+
+  protected requestList(): Promise<unknown> {
+    return this.services.request
+      .globalRequest('/api/mes/process/getPageList', 'POST', { ...this.tableQuery })
+      .then((a) => a.data);
+  }
+
+  async getList(): Promise<void> {
+    await this.loadList();
+  }
+
+  searchClick(): Promise<void> {
+    this.tableQuery.skipCount = 1;
+    this.pageCurrent = 1;
+    return this.getList();
+  }
+
+  pageChange(page: number): Promise<void> {
+    this.tableQuery.skipCount = page;
+    this.pageCurrent = page;
+    return this.getList();
+  }
+
+  setField(name: 'code' | 'name', value: string): void {
+    this.tableQuery[name] = value;
+  }
+
+  protected labelKeys(row: Row): Row {
+    return { processCode: row.code, processName: row.name };
+  }
+
+  protected jobOptions(): Partial<PrintJobOptions> {
+    return {};
+  }
+}

@@ -1,0 +1,220 @@
+import { PAD_WIDTH } from '@/app/constants';
+import type { Services } from '@/app/services';
+import { adapterAnswers, LabelCanvasFields, printerOf } from '@/common/labelPrinting';
+import { scanLabel } from '@/common/label';
+import { asRecord, asRecords } from '@/common/parse';
+import { apiPath } from '@/common/request';
+import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
+import type { LabelRecord } from '@/components/drawCanvas/labelRules';
+import { fetchTemplateById } from '@/components/drawCanvas/templates';
+import { recompute, rowQuantity, unprintable, type PackageRow } from './rows';
+
+export interface CustomInfo {
+  FieldName: string;
+  FieldValue: unknown;
+  FieldIndex: number;
+}
+
+const QUANTITY_FIELD = '数量';
+const isBlank = (v: unknown) => v === null || v === undefined || v === '';
+const idText = (v: unknown) => (isBlank(v) ? '' : String(v));
+
+/** Asks for the scan: only a scan gives the page the label's content record to copy. */
+export const SCAN_FIRST = '请先扫描要分箱的物料标签';
+
+/**
+ * The subpackage copy page: splits a material label into labels of smaller packages. Every row
+ * becomes a new material label with the scanned label's content and the row's quantity.
+ */
+export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPage {
+  printTemplateList: LabelRecord[] | null = null;
+  labelId: string | number | null = null;
+  printSaveContentData: LabelRecord | null = null;
+  completeRecordId: unknown = null;
+  printValues: unknown = null;
+  tenantId: unknown = null;
+  PrintTemplateValuesList: Record<string, unknown> = {};
+  customInfoList: CustomInfo[] = [];
+  customQuantity: number | null = null;
+  printCustomForms: { customFieldList: PackageRow[] } = { customFieldList: [] };
+  isPad = 12;
+  saveContentId: unknown = null;
+
+  constructor(private readonly services: Services) {
+    super();
+  }
+
+  get rows(): PackageRow[] {
+    return this.printCustomForms.customFieldList;
+  }
+
+  private toast(title: string, icon: 'none' | 'error' = 'none'): void {
+    this.services.platform.ui.toast({ title, icon, mask: true });
+  }
+
+  onCreated(): void {
+    this.isPad = this.services.platform.system.windowWidth() > PAD_WIDTH ? 12 : 24;
+  }
+
+  onLoad(): void {
+    void this.getTemplateList();
+  }
+
+  async getTemplateList(): Promise<void> {
+    try {
+      const answer = await this.services.request.globalRequest('/api/printer/list', 'POST', {
+        inventoryCode: null,
+        processCode: null,
+        customerCode: null,
+        templateType: 0,
+      });
+      this.printTemplateList = asRecords(answer.data);
+    } catch {
+      // the request client has shown the server's message
+    }
+  }
+
+  setLabelId(value: string): void {
+    this.labelId = value;
+  }
+
+  async scanCode(): Promise<void> {
+    const content = await scanLabel(this.services);
+    if (!content) return;
+    if (isBlank(content.labelId)) {
+      this.toast('无效复制码信息！');
+      return;
+    }
+    this.labelId = content.labelId as string | number;
+    this.printSaveContentData = content;
+    await this.getLabelContent();
+  }
+
+  async getLabelContent(): Promise<void> {
+    const id = idText(this.labelId);
+    this.customInfoList = [];
+    this.printCustomForms.customFieldList = [];
+    this.customQuantity = null;
+    let label: Record<string, unknown>;
+    try {
+      const answer = await this.services.request.globalRequest(
+        apiPath`/api/printRecord/getLabelContent?labelId=${id}`,
+        'POST',
+      );
+      label = asRecord(answer.data);
+    } catch {
+      // A label that failed to load leaves nothing of an earlier one to print from.
+      this.printTemplateData = null;
+      return;
+    }
+    this.completeRecordId = label.completeRecordId ?? null;
+    this.printTemplateId = label.printTemplateId ?? null;
+    this.printValues = label.printValues ?? null;
+    this.tenantId = label.tenantId ?? null;
+    this.PrintTemplateValuesList = asRecord(parseJson(this.printValues));
+    const template = (this.printTemplateList ?? []).find(
+      (t) => !isBlank(t.id) && t.id === this.printTemplateId,
+    );
+    if (!template) {
+      this.printTemplateData = null;
+      this.toast('未查到模板信息！');
+      return;
+    }
+    if (Number(template.templateType) !== 1) {
+      this.printTemplateData = null;
+      this.toast('复制标签不是物料标签！');
+      this.labelId = null;
+      return;
+    }
+    const names =
+      typeof template.selfDefineItems === 'string' && template.selfDefineItems !== ''
+        ? template.selfDefineItems.split(',')
+        : [];
+    names.forEach((name, r) => {
+      const value = this.PrintTemplateValuesList[String(r)];
+      this.customInfoList.push({ FieldName: name, FieldValue: value, FieldIndex: r });
+      if (name === QUANTITY_FIELD) {
+        this.customQuantity = rowQuantity(value);
+        this.rows.push({ FieldName: QUANTITY_FIELD, FieldIndex: r, FieldValue: '0' });
+      }
+    });
+    await fetchTemplateById(this.services, this, this.printTemplateId);
+  }
+
+  setRowValue(index: number, value: string): void {
+    const row = this.rows[index];
+    if (row) row.FieldValue = value;
+  }
+
+  /** Leaving a row's input. */
+  rowBlur(): void {
+    for (const m of recompute(this.rows, this.customQuantity ?? 0)) this.toast(m);
+  }
+
+  /** The plus icon: an empty row. */
+  addRow(): void {
+    const first = this.rows[0];
+    if (!first) return;
+    this.rows.push({ FieldName: first.FieldName, FieldIndex: first.FieldIndex, FieldValue: '' });
+  }
+
+  deleteRow(index: number): void {
+    if (this.rows.length <= 1) {
+      this.toast('第一行不能删除');
+      return;
+    }
+    this.rows.splice(index, 1);
+    this.rowBlur();
+  }
+
+  /**
+   * Only the label scanned on this page can be split: its content record is what the new
+   * labels copy. A typed id, or one that is no longer the scanned label's, asks for the scan.
+   * The engine writes each new label's id into both the input and the record, so the rows can
+   * be printed again after a job.
+   */
+  private scannedLabelShown(): boolean {
+    const record = this.printSaveContentData;
+    return !!record && !isBlank(this.labelId) && idText(record.labelId) === idText(this.labelId);
+  }
+
+  async print(): Promise<void> {
+    if (unprintable(this.rows)) {
+      this.toast('数据不能为空或者为零');
+      return;
+    }
+    if (!this.scannedLabelShown()) {
+      this.toast(SCAN_FIRST);
+      return;
+    }
+    if (!(await adapterAnswers(this.services))) return;
+    try {
+      await this.services.drawCanvas.subpackageCopy({
+        componentInstance: this,
+        Bluetooth: printerOf(this.services),
+        printSaveContentData: this.printSaveContentData!,
+        isSubpackage: true,
+        subpackageList: this.rows.map((r) => ({ ...r })),
+      });
+    } catch {
+      // the engine has shown why the job ended
+    }
+  }
+
+  openPrinter(): void {
+    this.services.platform.nav.push('pages/bleConnect/index');
+  }
+
+  goBack(): void {
+    this.services.platform.nav.back();
+  }
+}
+
+function parseJson(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return {};
+  }
+}

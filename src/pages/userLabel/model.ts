@@ -1,0 +1,56 @@
+import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
+import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
+
+export interface UserQuery {
+  Filter: string | null;
+  /** Offset of the first row. */
+  SkipCount: number;
+  MaxResultCount: number;
+}
+
+/** The user label page: users by name or user name; operators scan their label to sign work. */
+export class UserLabelPage extends MasterDataLabelPage {
+  tableQuery: UserQuery = { Filter: null, SkipCount: 0, MaxResultCount: 10 };
+  pageCurrent = 1;
+  protected readonly templateKind = 3;
+
+  protected requestList(): Promise<unknown> {
+    return this.services.request
+      .globalRequest('/api/base/common/getUserPageList', 'GET', { ...this.tableQuery })
+      .then((a) => a.data);
+  }
+
+  override async getTemplate(): Promise<void> {
+    await super.getTemplate();
+    if (this.templateFetch === 'failed')
+      this.services.platform.ui.toast({ title: '请先配置打印模板！', icon: 'none' });
+  }
+
+  async getList(): Promise<void> {
+    await this.loadList();
+  }
+
+  /** The first page, quietly; the pagination stays where it is. */
+  async searchClick(): Promise<void> {
+    this.tableQuery.SkipCount = 0;
+    await this.loadList(true);
+  }
+
+  pageChange(page: number): Promise<void> {
+    this.pageCurrent = page;
+    this.tableQuery.SkipCount = (page - 1) * this.tableQuery.MaxResultCount;
+    return this.getList();
+  }
+
+  setFilter(value: string): void {
+    this.tableQuery.Filter = value;
+  }
+
+  protected labelKeys(row: Row): Row {
+    return { operatorCode: row.userName, operatorName: row.name };
+  }
+
+  protected jobOptions(): Partial<PrintJobOptions> {
+    return {};
+  }
+}

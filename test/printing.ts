@@ -1,0 +1,52 @@
+import { expect } from 'vitest';
+import { createFakeBle, type VirtualBle } from '@/platform/fake/ble';
+import { settle } from '@/platform/fake/clock';
+import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
+import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
+import { sent, simHarness, type HarnessOptions, type SimHarness } from './sim';
+
+/** A signed-in harness whose printer link record names a connected virtual printer. */
+export interface PrintRig extends SimHarness {
+  ble: VirtualBle;
+  /** Lets the page's loads and the print job run to their end. */
+  done(): Promise<void>;
+  /** The JSON bodies the app sent to a path. */
+  bodies(path: string): Promise<Record<string, unknown>[]>;
+  /** The label content records the engine saved, parsed. */
+  saved(): Promise<Record<string, unknown>[]>;
+}
+
+export async function printRig(options: HarnessOptions = {}): Promise<PrintRig> {
+  const ble = createFakeBle({ connected: true });
+  const h = await simHarness({ ble, canvas: createNodeCanvas(), qr: nodeQr, ...options });
+  h.services.store.BLEInformationSet({
+    ...h.services.store.state.Bluetooth.BLEInformation,
+    deviceId: ble.printer.deviceId,
+    name: ble.printer.name,
+    writeServiceId: VIRTUAL_SERVICE,
+    writeCharaterId: VIRTUAL_WRITE,
+  });
+  const bodies = (path: string) =>
+    Promise.all(sent(h.platform, path).map(async (r) => (await r.clone().json()) as Record<string, unknown>));
+  return {
+    ...h,
+    ble,
+    async done() {
+      // The label canvas decodes pictures off the main thread, so under load a job may need
+      // more turns than usual: wait for its end, not for a number of turns.
+      await settle();
+      const deadline = Date.now() + 15000;
+      while (h.services.drawCanvas.busy && Date.now() < deadline) await settle(1);
+      await settle();
+    },
+    bodies,
+    saved: async () => (await bodies('/api/printer/saveContent')).map((b) => JSON.parse(String(b.tValue))),
+  };
+}
+
+/** The query of the last request to a path. */
+export function lastQuery(h: SimHarness, path: string): Record<string, string> {
+  const requests = sent(h.platform, path);
+  expect(requests.length).toBeGreaterThan(0);
+  return Object.fromEntries(new URL(requests[requests.length - 1].url).searchParams);
+}
