@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import PendingPage from './PendingPage.vue';
 
 export interface RouteDef {
   route: string;
@@ -7,9 +6,6 @@ export interface RouteDef {
   title: string;
   load: () => Promise<{ default: Component }>;
 }
-
-// Routes whose page is not built yet show the same placeholder.
-const pending = async () => ({ default: PendingPage });
 
 /** The page registry, in its fixed order; the first route is the entry page. */
 export const routes: RouteDef[] = [
