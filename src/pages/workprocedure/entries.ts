@@ -1,5 +1,4 @@
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
-import type { SelectionState } from './selectionState';
 
 /** The entries of the page's lists and forms, as the page keeps them. */
 
@@ -109,81 +108,6 @@ export function repairProcessesOf(data: unknown): RepairProcessEntry[] {
   }));
 }
 
-/** The pictures of the production states; any other code is no state the page knows. */
-export const STATE_PICTURES: Readonly<Record<number, string>> = {
-  0: 'static/icon/14.png',
-  1: 'static/icon/15.png',
-  2: 'static/icon/16.png',
-  3: 'static/icon/28.png',
-};
-
-type ItemFields = Pick<
-  SelectionState,
-  | 'productionOrderItemId'
-  | 'inventoryCode'
-  | 'inventoryName'
-  | 'inventoryCodeName'
-  | 'inventoryRowNum'
-  | 'inventoryOrderQuantity'
-  | 'inventoryRowMemo'
-  | 'inventoryRemark'
-  | 'checkType'
-  | 'customerCode'
-  | 'productFlowVersionId'
->;
-
-/** The order item fields of the page, taken from the chosen entry. */
-export function itemFieldsOf(e: OrderItemEntry): ItemFields {
-  return {
-    productionOrderItemId: e.id,
-    inventoryCode: e.inventoryCode,
-    inventoryName: e.inventoryName,
-    inventoryCodeName: `${e.inventoryCode}_${e.inventoryName}`,
-    inventoryRowNum: e.rowNo,
-    inventoryOrderQuantity: numOrEmpty(e.quantity),
-    inventoryRowMemo: str(e.rowMemo),
-    inventoryRemark: str(e.description),
-    checkType: e.checkType ?? '',
-    customerCode: str(e.customerCode),
-    productFlowVersionId: str(e.productFlowVersionId),
-  };
-}
-
-/** The item keys of the label content record; a ship date keeps only its day. */
-export function itemLabelKeysOf(e: OrderItemEntry): Rec {
-  const item = itemFieldsOf(e);
-  const estimated = str(e.estimatedShipDate);
-  return {
-    productionOrderItemId: e.id,
-    inventoryCode: e.inventoryCode,
-    inventoryName: e.inventoryName,
-    inventoryOrderQuantity: item.inventoryOrderQuantity,
-    inventoryRowMemo: item.inventoryRowMemo,
-    inventoryRemark: item.inventoryRemark,
-    inventoryRowNum: e.rowNo,
-    customerCode: item.customerCode,
-    productionLineCode: str(e.productionLineCode),
-    estimatedShipDate: estimated.includes('T') ? estimated.slice(0, estimated.indexOf('T')) : estimated,
-    productionBatch: str(e.productionBatch),
-    customerPurchaseOrderItemCode: str(e.customerPurchaseOrderItemCode),
-    saleOrderCode: str(e.saleOrderCode),
-  };
-}
-
-type ProcessFields = Pick<
-  SelectionState,
-  | 'productFlowItemId'
-  | 'processCode'
-  | 'processCheckSN'
-  | 'processCustomerSN'
-  | 'processRemark'
-  | 'processRatioScale'
-  | 'lastFlowItemRowNos'
-  | 'lastFlowItemBinds'
-  | 'processItemSelfDefineTerms'
-  | 'inventories'
->;
-
 /**
  * The predecessors of a process as a list. Servers send them as a JSON list, but also as a text
  * (a JSON list in a text, or row numbers like "1,2") or a bare number; any of those that is not
@@ -203,18 +127,10 @@ export function rowNosOf(value: unknown): unknown[] {
   return [value.trim()];
 }
 
-/** The process fields of the page, taken from the chosen entry of the flow. */
-export function processFieldsOf(e: FlowProcessEntry): ProcessFields {
-  return {
-    productFlowItemId: e.id,
-    processCode: e.processCode,
-    processCheckSN: numOrEmpty(e.checkSN),
-    processCustomerSN: numOrEmpty(e.customerSN),
-    processRemark: str(e.remark),
-    processRatioScale: numOrEmpty(e.ratioScale),
-    lastFlowItemRowNos: rowNosOf(e.lastFlowItemRowNos),
-    lastFlowItemBinds: asRecords(e.lastFlowItemBinds),
-    processItemSelfDefineTerms: str(e.itemSelfDefineTerms),
-    inventories: asRecords(e.inventories),
-  };
-}
+/** The pictures of the production states; any other code is no state the page knows. */
+export const STATE_PICTURES: Readonly<Record<number, string>> = {
+  0: 'static/icon/14.png',
+  1: 'static/icon/15.png',
+  2: 'static/icon/16.png',
+  3: 'static/icon/28.png',
+};

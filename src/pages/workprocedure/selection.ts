@@ -2,17 +2,8 @@ import type { Services } from '@/app/services';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';
-import {
-  flowProcessesOf,
-  itemFieldsOf,
-  itemLabelKeysOf,
-  operatorsOf,
-  orderItemsOf,
-  processFieldsOf,
-  repairProcessesOf,
-  STATE_PICTURES,
-} from './entries';
-import { SelectionState } from './selectionState';
+import { flowProcessesOf, operatorsOf, orderItemsOf, repairProcessesOf, STATE_PICTURES } from './entries';
+import { itemFieldsOf, itemLabelKeysOf, processFieldsOf, SelectionState } from './selectionState';
 import type { PageHooks } from './context';
 
 /**

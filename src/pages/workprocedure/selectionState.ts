@@ -1,10 +1,11 @@
-import type { Rec } from '@/common/parse';
+import { asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import {
   STATE_PICTURES,
   type FlowProcessEntry,
   type OperatorEntry,
   type OrderItemEntry,
   type RepairProcessEntry,
+  rowNosOf,
 } from './entries';
 
 /** The fields of the selection chain, as the page names them; `Selection` is their one writer. */
@@ -59,4 +60,87 @@ export class SelectionState {
 
   /** The label values the page fills as the worker chooses; label printing hands it to the engine. */
   printSaveContentData: Rec = {};
+}
+
+type ItemFields = Pick<
+  SelectionState,
+  | 'productionOrderItemId'
+  | 'inventoryCode'
+  | 'inventoryName'
+  | 'inventoryCodeName'
+  | 'inventoryRowNum'
+  | 'inventoryOrderQuantity'
+  | 'inventoryRowMemo'
+  | 'inventoryRemark'
+  | 'checkType'
+  | 'customerCode'
+  | 'productFlowVersionId'
+>;
+
+/** The order item fields of the page, taken from the chosen entry. */
+export function itemFieldsOf(e: OrderItemEntry): ItemFields {
+  return {
+    productionOrderItemId: e.id,
+    inventoryCode: e.inventoryCode,
+    inventoryName: e.inventoryName,
+    inventoryCodeName: `${e.inventoryCode}_${e.inventoryName}`,
+    inventoryRowNum: e.rowNo,
+    inventoryOrderQuantity: numOrEmpty(e.quantity),
+    inventoryRowMemo: str(e.rowMemo),
+    inventoryRemark: str(e.description),
+    checkType: e.checkType ?? '',
+    customerCode: str(e.customerCode),
+    productFlowVersionId: str(e.productFlowVersionId),
+  };
+}
+
+/** The item keys of the label content record; a ship date keeps only its day. */
+export function itemLabelKeysOf(e: OrderItemEntry): Rec {
+  const item = itemFieldsOf(e);
+  const estimated = str(e.estimatedShipDate);
+  return {
+    productionOrderItemId: e.id,
+    inventoryCode: e.inventoryCode,
+    inventoryName: e.inventoryName,
+    inventoryOrderQuantity: item.inventoryOrderQuantity,
+    inventoryRowMemo: item.inventoryRowMemo,
+    inventoryRemark: item.inventoryRemark,
+    inventoryRowNum: e.rowNo,
+    customerCode: item.customerCode,
+    productionLineCode: str(e.productionLineCode),
+    estimatedShipDate: estimated.includes('T') ? estimated.slice(0, estimated.indexOf('T')) : estimated,
+    productionBatch: str(e.productionBatch),
+    customerPurchaseOrderItemCode: str(e.customerPurchaseOrderItemCode),
+    saleOrderCode: str(e.saleOrderCode),
+  };
+}
+
+type ProcessFields = Pick<
+  SelectionState,
+  | 'productFlowItemId'
+  | 'processCode'
+  | 'processCheckSN'
+  | 'processCustomerSN'
+  | 'processRemark'
+  | 'processRatioScale'
+  | 'lastFlowItemRowNos'
+  | 'lastFlowItemBinds'
+  | 'processItemSelfDefineTerms'
+  | 'inventories'
+>;
+
+/** The process fields of the page, taken from the chosen entry of the flow. */
+export function processFieldsOf(e: FlowProcessEntry): ProcessFields {
+  return {
+    productFlowItemId: e.id,
+    processCode: e.processCode,
+    processCheckSN: numOrEmpty(e.checkSN),
+    processCustomerSN: numOrEmpty(e.customerSN),
+    processRemark: str(e.remark),
+    processRatioScale: numOrEmpty(e.ratioScale),
+    lastFlowItemRowNos: rowNosOf(e.lastFlowItemRowNos),
+    lastFlowItemBinds: asRecords(e.lastFlowItemBinds),
+    processItemSelfDefineTerms: str(e.itemSelfDefineTerms),
+    inventories: asRecords(e.inventories),
+  };
 }
