@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, PHONE, screenshot, signIn, TABLET } from './browser';
 
@@ -23,16 +23,18 @@ async function openTile(viewport: { width: number; height: number }, caption: st
   return { page, context };
 }
 
-const rowOf = (page: Page, code: string) => page.locator(`${TABLE} tbody tr`, { hasText: code });
+/** The table row of an order and product. */
+const rowOf = (page: Page, code: string, product = 'CP-1001') =>
+  page.locator(`${TABLE} tbody tr`, { hasText: code }).filter({ hasText: product }).first();
 
 /** Asks for a state change on a row and confirms the prompt; waits for the reloaded table. */
-async function changeState(page: Page, code: string, prompt: string, after: string) {
-  await rowOf(page, code).locator('button.state').click();
+async function changeState(page: Page, row: Locator, prompt: string, after: string) {
+  await row.locator('button.state').click();
   const dialog = page.locator('.van-dialog:visible');
   await dialog.getByText(prompt).waitFor();
   await dialog.getByRole('button', { name: '确定' }).click();
   await page.getByText('操作成功！').waitFor();
-  await rowOf(page, code).locator('button.state', { hasText: after }).waitFor();
+  await row.locator('button.state', { hasText: after }).waitFor();
 }
 
 describe('order status boards', () => {
@@ -41,19 +43,19 @@ describe('order status boards', () => {
     const table = page.locator(TABLE);
     await table.getByText('MO-20261203').waitFor();
     await expect(table.locator('tbody tr').count()).resolves.toBe(24);
-    await expect(rowOf(page, 'MO-20261203').locator('button.state').textContent()).resolves.toContain(
-      '进行中',
-    );
+    // A running row no other browser test works on, so parallel tests never meet a paused order.
+    const running = rowOf(page, 'MO-20261201', 'CP-2002');
+    await expect(running.locator('button.state').textContent()).resolves.toContain('进行中');
     await screenshot(page, 'table-board-tablet');
 
-    await changeState(page, 'MO-20261203', '此产品生产订单正在运行，您确定要暂停吗！', '已暂停');
+    await changeState(page, running, '此产品生产订单正在运行，您确定要暂停吗！', '已暂停');
     await screenshot(page, 'table-board-paused');
     // Leave the shared simulator as it was for the other browser tests.
     await page.getByText('操作成功！').waitFor({ state: 'hidden' });
-    await changeState(page, 'MO-20261203', '此产品生产订单已暂停，您确定要修改吗！', '进行中');
+    await changeState(page, running, '此产品生产订单已暂停，您确定要修改吗！', '进行中');
 
     // A row tap opens its state detail.
-    await rowOf(page, 'MO-20261201').first().locator('td').first().click();
+    await rowOf(page, 'MO-20261201').locator('td').first().click();
     const detail = page.locator(DETAIL);
     await detail.getByText('P020').first().waitFor();
     await expect(detail.locator('input').first().inputValue()).resolves.toBe('CP-1001');
