@@ -6,6 +6,8 @@ import { ids } from '../seed/masterData';
 import { findOrderItem, flowItemsOf } from './masterData';
 import { findContainer, seedPrintedLabel, type PrintedLabel } from './printer';
 import { bookCompletion } from './workprocedure';
+import { iso } from './workprocedure/bookings';
+import { completed, received, round } from './workprocedure/quantities';
 import { refuseUnlessOpen, target } from './workprocedure/checks';
 
 /**
@@ -60,8 +62,6 @@ CREATE TABLE IF NOT EXISTS test_records (
 type Row = Record<string, unknown>;
 
 const PACKAGE_PROCESS = 6;
-const round = (n: number) => Math.round(n * 1e6) / 1e6;
-const iso = (ms: number) => new Date(ms).toISOString();
 const nonEmpty = (v: unknown): string | null => {
   const t = text(v);
   return t === null || t.trim() === '' ? null : t.trim();
@@ -106,11 +106,6 @@ export function recordTest(db: Db, tenantId: string, flowItemId: string, content
   ).run(newId(), tenantId, flowItemId, content, at);
 }
 
-function sum(db: Db, sql: string, args: unknown[]): number {
-  const row = db.prepare(sql).get(...args) as { n: number | null } | undefined;
-  return row?.n ?? 0;
-}
-
 /** What is in process at a flow item: received minus completed, in the stream of `kind`. */
 function inProcess(
   db: Db,
@@ -119,18 +114,8 @@ function inProcess(
   flowItemId: string,
   kind: 'normal' | 'mflow',
 ): number {
-  const args = [tenantId, itemId, flowItemId, kind];
-  const got = sum(
-    db,
-    'SELECT SUM(quantity) AS n FROM process_receives WHERE tenant_id = ? AND order_item_id = ? AND flow_item_id = ? AND kind = ?',
-    args,
-  );
-  const done = sum(
-    db,
-    'SELECT SUM(quantity) AS n FROM process_completions WHERE tenant_id = ? AND order_item_id = ? AND flow_item_id = ? AND kind = ?',
-    args,
-  );
-  return round(got - done);
+  const s = { tenantId, orderItemId: itemId };
+  return round(received(db, s, flowItemId, kind) - completed(db, s, kind, { flowItemId }));
 }
 
 /** The reason an SN may not be reported at this flow item, or null. */
@@ -320,11 +305,9 @@ function register(app: Hono<Env>, db: Db, ctx: SimContext): void {
 
     let isOrderComplete = false;
     if (isLastProcess(db, tenantId, flowItem)) {
-      const good = sum(
-        db,
-        "SELECT SUM(quantity) AS n FROM process_completions WHERE tenant_id = ? AND order_item_id = ? AND flow_item_id = ? AND kind IN ('normal', 'mflow') AND is_pass = 1",
-        [tenantId, itemId, flowItemId],
-      );
+      const s = { tenantId, orderItemId: itemId };
+      const good =
+        completed(db, s, 'normal', { flowItemId }, true) + completed(db, s, 'mflow', { flowItemId }, true);
       isOrderComplete = round(good) >= Number(item.quantity);
     }
     return c.json({ completeRecordId: id, resultSNs: issued, isOrderComplete });
