@@ -158,6 +158,26 @@ describe('report menu and record lists', () => {
     await screenshot(page, 'sn-record-tablet');
     await context.close();
   });
+
+  it('takes a product code from the product pop-up, on the page it was left on', async () => {
+    const { page, context, report } = await openReport(PHONE);
+    await report.getByAltText('产品SN关联记录').click();
+    const list = page.locator('[data-route="pages/snAssociationRecord/index"]');
+    await list.getByRole('button', { name: '选择产品' }).click();
+    const dialog = page.getByRole('dialog', { name: '选择产品' });
+    await dialog.getByRole('cell', { name: 'CP-1001' }).waitFor();
+    await dialog.getByRole('button', { name: '2' }).click();
+    const row = dialog.locator('tbody tr').first();
+    await expect.poll(() => row.locator('td').first().innerText()).not.toBe('CP-1001');
+    const code = await row.locator('td').first().innerText();
+    await screenshot(page, 'product-popup-phone');
+    await row.click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect(list.getByPlaceholder('请输入产品编码').inputValue()).resolves.toBe(code);
+    await list.getByRole('button', { name: '选择产品' }).click();
+    await expect.poll(() => dialog.locator('tbody tr').first().locator('td').first().innerText()).toBe(code);
+    await context.close();
+  });
 });
 
 describe('container and label ID queries', () => {

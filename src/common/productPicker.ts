@@ -35,10 +35,7 @@ export class ProductPicker {
   total = 0;
   loads = 0;
 
-  constructor(
-    private readonly services: Services,
-    private readonly onChoose: (code: string) => void,
-  ) {}
+  constructor(private readonly services: Services) {}
 
   get page(): number {
     return Math.floor(this.listQuery.SkipCount / PRODUCT_PAGE_SIZE) + 1;
@@ -62,9 +59,10 @@ export class ProductPicker {
     return this.load();
   }
 
-  choose(row: Rec): void {
-    this.onChoose(str(row.code));
+  /** The tapped product's code; the dialog closes. The page writes the code into its own field. */
+  choose(row: Rec): string {
     this.show = false;
+    return str(row.code);
   }
 
   async load(): Promise<void> {

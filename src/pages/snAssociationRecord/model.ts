@@ -26,9 +26,7 @@ export class SnAssociationRecordPage {
   readonly products: ProductPicker;
 
   constructor(private readonly services: Services) {
-    this.products = new ProductPicker(services, (code) => {
-      this.productCode = code;
-    });
+    this.products = new ProductPicker(services);
   }
 
   get loading(): boolean {
@@ -37,6 +35,11 @@ export class SnAssociationRecordPage {
 
   setField(name: 'productCode' | 'SN', value: string): void {
     this[name] = value;
+  }
+
+  /** A product tapped in the pop-up: its code goes into the product code field. */
+  chooseProduct(row: Rec): void {
+    this.productCode = this.products.choose(row);
   }
 
   async search(): Promise<void> {

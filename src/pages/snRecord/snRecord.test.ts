@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/platform/fake';
 import { productCodeText } from '@/common/productPicker';
@@ -108,6 +109,24 @@ describe('product pop-up', () => {
     expect(o.page.products.total).toBe(25);
   });
 
+  it("lists the simulator's products, a code and its made-here flag to each", async () => {
+    const o = await open();
+    await o.page.products.open();
+    expect(o.page.products.total).toBeGreaterThan(20);
+    expect(o.page.products.rows).toHaveLength(10);
+    await o.page.products.pageChange(3);
+    expect(o.page.products.rows.length).toBeGreaterThan(0);
+    const seen = [];
+    for (const p of [1, 2, 3]) {
+      await o.page.products.pageChange(p);
+      seen.push(...o.page.products.rows);
+    }
+    expect(seen.find((r) => r.code === 'CP-1001')).toMatchObject({
+      name: '智能控制板',
+      isSelfMade: true,
+    });
+  });
+
   it('reopens on the page it was left on, asked for afresh', async () => {
     const o = await open();
     await o.page.products.pageChange(3);
@@ -120,9 +139,13 @@ describe('product pop-up', () => {
 
   it('writes the tapped product into the product code and closes; a tap outside closes without a choice', async () => {
     const o = await open();
-    await o.page.products.open();
-    o.page.products.choose({ code: 'CP-2002', name: '电源模块' });
-    expect(o.page.productCode).toBe('CP-2002');
+    // As the view holds it: a write that bypasses the reactive page would never show.
+    const page = reactive(o.page);
+    const shown = computed(() => page.productCode);
+    expect(shown.value).toBe('');
+    await page.products.open();
+    page.chooseProduct({ code: 'CP-2002', name: '电源模块' });
+    expect(shown.value).toBe('CP-2002');
     expect(o.page.products.show).toBe(false);
     await o.page.products.open();
     o.page.products.close();
