@@ -9,6 +9,7 @@ import type { TextMetric } from '@/components/drawCanvas/renderer';
 import { fetchTemplate, type TemplateFetch } from '@/components/drawCanvas/templates';
 import type { BLEInformationRecord } from '@/store/bluetooth';
 import { asRecord, asRecords } from './parse';
+import { readQuantity } from './quantity';
 
 /**
  * What the label pages share: the printer check before a job, the copies of a copy print, and
@@ -32,10 +33,8 @@ export async function adapterAnswers(services: Services): Promise<boolean> {
  * fraction or a negative count would reach the printer and the print record as it stands.
  */
 export function copiesOf(value: unknown): number | null {
-  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d+$/.test(s)) return null;
-  const n = Number(s);
-  return n >= 1 && Number.isSafeInteger(n) ? n : null;
+  const reading = readQuantity(value, { field: '打印份数', whole: true });
+  return reading.ok && reading.value >= 1 && Number.isSafeInteger(reading.value) ? reading.value : null;
 }
 
 /** The label fields of a page that prints through the engine. */

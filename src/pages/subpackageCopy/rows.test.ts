@@ -15,6 +15,7 @@ describe('sub-package rows', () => {
     { rows: ['0'], after: ['0', '10'], messages: [] },
     { rows: ['', '3'], after: ['', '3', '7'], messages: [] },
     { rows: ['abc', '2.5'], after: ['abc', '2.5', '7.5'], messages: [] },
+    { rows: ['-3', '1e1'], after: ['-3', '1e1', '10'], messages: [] },
   ])('$rows of 10 → $after', ({ rows: given, after, messages }) => {
     const r = rows(...given);
     expect(recompute(r, 10)).toEqual(messages);

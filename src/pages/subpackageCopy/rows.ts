@@ -1,3 +1,5 @@
+import { readQuantity } from '@/common/quantity';
+
 /**
  * The rules of sub-package rows: the rows divide the quantity a material label carries, one
  * row per new package. Pure functions of the rows; the page shows the messages they return.
@@ -13,12 +15,13 @@ export interface PackageRow {
 export const OVER_ROW = '输入数量大于物料标签码数量';
 export const OVER_TOTAL = '输入总数量大于物料标签码数量';
 
-/** A row's value as a number: an empty value, and one that is no number, count as 0. */
+/**
+ * A row's value (or the label's quantity) as a number: an empty value, and one that is no plain
+ * number or is negative, counts as 0.
+ */
 export function rowQuantity(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : 0;
+  const reading = readQuantity(value, { field: '数量' });
+  return reading.ok ? reading.value : 0;
 }
 
 /**
@@ -57,7 +60,6 @@ export function recompute(rows: PackageRow[], quantity: number): string[] {
  */
 export const unprintable = (rows: PackageRow[]): boolean =>
   rows.some((r) => {
-    const s = String(r.FieldValue ?? '').trim();
-    const n = Number(s);
-    return s === '' || !Number.isFinite(n) || n <= 0;
+    const reading = readQuantity(r.FieldValue, { field: '数量' });
+    return !reading.ok || reading.value <= 0;
   });
