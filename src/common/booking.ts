@@ -72,10 +72,7 @@ export class BookingGuard {
 
   async save<T>(send: () => Promise<T>): Promise<BookingOutcome<T>> {
     if (this.busy) return { status: 'busy' };
-    if (this.mustReadBack) {
-      await this.readBack(true);
-      return { status: 'checked' };
-    }
+    if (this.mustReadBack) return this.recheck();
     this.saving = true;
     this.notice = '';
     let value: T;
@@ -91,6 +88,16 @@ export class BookingGuard {
     this.saving = false;
     this.notice = '';
     return { status: 'booked', value };
+  }
+
+  /**
+   * The tap of a page whose save is pending a read-back: runs it, sends nothing. `save` does
+   * the same; a page calls this when its own checks would refuse before `save` is reached.
+   */
+  async recheck(): Promise<{ status: 'checked' } | { status: 'busy' }> {
+    if (this.busy) return { status: 'busy' };
+    await this.readBack(true);
+    return { status: 'checked' };
   }
 
   /** The page read the booking's data afresh from the server on its own. */

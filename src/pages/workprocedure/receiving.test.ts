@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { UNCHECKED_NOTICE } from '@/common/booking';
 import { settle } from '@/platform/fake';
+import { bookCompletion } from '../../../server/areas/workprocedure';
 import { ids, sent } from '../../../test/sim';
 import {
   item1,
@@ -11,7 +13,9 @@ import {
   bodyOf,
   atProcess,
   scanContainer,
+  type Opened,
 } from '../../../test/workprocedure';
+import { FOUND_RECEIPT_NOTICE, NO_RECEIPT_NOTICE } from './receiving';
 
 describe('receiving save', () => {
   it('receives at a first process, stores the receipt in the container and starts production', async () => {
@@ -80,7 +84,7 @@ describe('receiving save', () => {
       o.page.receiving.receiving_FirstQuantity,
       o.page.receiving.isReceivingSaveLoading,
     ]).toEqual(['', '', false]);
-    expect(o.platform.ui.titles).toEqual([]);
+    expect(o.platform.ui.titles).toEqual(['保存成功！']);
   });
 
   it('sends no state update for an item already running', async () => {
@@ -104,7 +108,7 @@ describe('receiving save', () => {
     o.page.receiving.receivingFirstQuantityInput('5');
     await o.page.receiving.receivingSave();
     await settle();
-    expect(o.platform.ui.titles).toEqual(['服务器忙', '更新生产订单状态失败']);
+    expect(o.platform.ui.titles).toEqual(['保存成功！', '服务器忙', '更新生产订单状态失败']);
     expect([o.page.selection.productionProcessState, o.page.selection.productionStateImgUrl]).toEqual([
       0,
       'static/icon/14.png',
@@ -245,5 +249,122 @@ describe('assembly material feeding', () => {
     o.page.receiving.assemblyMaterialReceiving();
     expect(o.platform.ui.titles).toEqual([toast]);
     expect(o.platform.nav.calls).toEqual([]);
+  });
+});
+
+describe('a receiving save whose answer is lost', () => {
+  const SAVE = '/api/mes/processflow/processReceive';
+  const receipts = (o: Opened) =>
+    (
+      o.sim.db.prepare('SELECT COUNT(*) AS n FROM process_receives WHERE order_item_id = ?').get(item1) as {
+        n: number;
+      }
+    ).n;
+
+  /** A turnover container with 12 waiting from P010, scanned at P020. */
+  async function waitingAtP020() {
+    const o = await atProcess('P020');
+    const l = printLabel(o.sim, orderLabelContent(1, { productFlowItemId: flowItem(1) }), 2);
+    bookCompletion(o.sim.db, {
+      tenantId: ids.tenant('demo'),
+      orderItemId: item1,
+      flowItemId: flowItem(1),
+      containerId: l.containerId,
+      quantity: 12,
+      creationTime: '2026-12-02T00:00:00Z',
+    });
+    o.platform.scanner.next(l.qrText);
+    await o.page.receiving.scanReceivingContainer();
+    o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingLastProcess[0], '8');
+    return { o, l };
+  }
+
+  it.each([
+    { where: 'at a first process', setup: 'first' as const },
+    { where: 'from a predecessor', setup: 'rows' as const },
+  ])(
+    'booked, answer dropped, $where: found by the read-back, and saving again books once',
+    async ({ setup }) => {
+      let o: Opened;
+      if (setup === 'first') {
+        o = await atProcess('P010');
+        await scanContainer(o, orderLabelContent(), 1);
+        o.page.receiving.receivingFirstQuantityInput('25');
+      } else {
+        o = (await waitingAtP020()).o;
+      }
+      const before = receipts(o);
+      o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
+      await o.page.receiving.receivingSave();
+      await settle();
+      expect(receipts(o)).toBe(before + 1);
+      expect(o.platform.ui.titles.slice(0, 2)).toEqual([
+        '网络连接失败，请检查网络后重试',
+        FOUND_RECEIPT_NOTICE,
+      ]);
+      expect(o.page.receiving.booking.notice).toBe(FOUND_RECEIPT_NOTICE);
+      // What follows a receipt still follows: the container's entry and the state.
+      expect(sent(o.platform, '/api/printer/saveContainer')).toHaveLength(1);
+      expect(o.page.receiving.receivingContainerId).toBe('');
+      await o.page.receiving.receivingSave();
+      expect(sent(o.platform, SAVE)).toHaveLength(1);
+      expect(receipts(o)).toBe(before + 1);
+    },
+  );
+
+  it.each([
+    { name: 'dropped before the server booked', fault: { drop: true, times: 1 } },
+    { name: 'an HTML 500', fault: { status: 500, body: '<html>Bad gateway</html>', times: 1 } },
+    { name: 'an unreadable 200', fault: { status: 200, body: '<html>portal</html>', times: 1 } },
+  ])('$name: nothing found, the typed rows stay, the next save books once', async ({ fault }) => {
+    const { o } = await waitingAtP020();
+    const before = receipts(o);
+    o.sim.faults.set(SAVE, fault, 'PUT');
+    await o.page.receiving.receivingSave();
+    await settle();
+    expect(o.page.receiving.booking.notice).toBe(NO_RECEIPT_NOTICE);
+    expect(o.page.receiving.receivingLastProcess.map((r) => r.quantity)).toEqual(['8']);
+    expect(o.page.receiving.isReceivingSaveLoading).toBe(false);
+    await o.page.receiving.receivingSave();
+    await settle();
+    expect(sent(o.platform, SAVE)).toHaveLength(2);
+    expect(receipts(o)).toBe(before + 1);
+    expect(o.platform.ui.titles).toContain('保存成功！');
+  });
+
+  it('a tap while the read-back cannot reach the server reads back again and sends nothing', async () => {
+    const { o } = await waitingAtP020();
+    o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
+    o.sim.faults.set('/api/mes/query/getContainer', { drop: true, times: 2 });
+    await o.page.receiving.receivingSave();
+    await o.page.receiving.receivingSave();
+    expect(o.page.receiving.booking.notice).toBe(UNCHECKED_NOTICE);
+    await o.page.receiving.receivingSave();
+    await settle();
+    expect(o.page.receiving.booking.notice).toBe(FOUND_RECEIPT_NOTICE);
+    expect(sent(o.platform, SAVE)).toHaveLength(1);
+  });
+});
+
+describe('receiving quantities', () => {
+  it.each([
+    { typed: '12.5.3', toast: '接收数量请输入有效的数字！' },
+    { typed: '1e3', toast: '接收数量请输入有效的数字！' },
+    { typed: '-7', toast: '接收数量不能为负数！' },
+  ])('a first-process quantity "$typed" is refused: $toast', async ({ typed, toast }) => {
+    const o = await atProcess('P010');
+    await scanContainer(o, orderLabelContent(), 1);
+    o.page.receiving.receivingFirstQuantityInput(typed);
+    await o.page.receiving.receivingSave();
+    expect(o.platform.ui.titles).toEqual([toast]);
+    expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(0);
+  });
+
+  it('a row quantity that is no number names its row', async () => {
+    const o = await atProcess('P020');
+    await scanContainer(o, orderLabelContent(), 2);
+    o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingLastProcess[0], '3..');
+    await o.page.receiving.receivingSave();
+    expect(o.platform.ui.titles).toEqual(['P010_下料待接收数量请输入有效的数字！']);
   });
 });

@@ -1,5 +1,7 @@
+import { BookingGuard, SAVED_MESSAGE } from '@/common/booking';
 import { scanLabel } from '@/common/label';
-import { asRecord, isEmpty, numOrEmpty, str, type Rec } from '@/common/parse';
+import { asRecord, asRecords, isEmpty, numOrEmpty, str, type Rec } from '@/common/parse';
+import { readQuantity } from '@/common/quantity';
 import { apiPath } from '@/common/request';
 import type { PartContext, SelectionView } from './context';
 import type { ContainerRecord, ReceivingRow } from './entries';
@@ -25,6 +27,23 @@ export type ReceivingRequest =
   | { path: string; body: Rec; keptRepairRows?: ReceivingRow[] }
   | { refusal: string; keptRepairRows?: ReceivingRow[] };
 
+/**
+ * A typed quantity that is no plain number, or negative: "12.5.3" would go out as 12.5, "1e3" as
+ * a thousand. Receiving takes what the process counts in, which may be a fraction of a piece.
+ */
+function quantityRefusal(raw: unknown, field: string): string | null {
+  const reading = readQuantity(raw, { field });
+  return reading.ok || reading.empty ? null : reading.message;
+}
+
+function rowsRefusal(rows: readonly ReceivingRow[]): string | null {
+  for (const row of rows) {
+    const refused = quantityRefusal(row.quantity, `${row.processCodeName}待接收数量`);
+    if (refused) return refused;
+  }
+  return null;
+}
+
 /** The receiving save of a form at a selection: the checks in their order, then the body. */
 export function receivingRequestOf(s: SelectionView, form: ReceivingForm): ReceivingRequest {
   const refusal = bookingRefusal(s) ?? (form.receivingContainerId ? null : '请先扫描周转码！');
@@ -35,6 +54,8 @@ export function receivingRequestOf(s: SelectionView, form: ReceivingForm): Recei
   let path: string;
   if (form.receivingType) {
     if (s.isFirstProcess) {
+      const refused = quantityRefusal(form.receiving_FirstQuantity, '接收数量');
+      if (refused) return { refusal: refused };
       lastItems = [
         {
           lastProductFlowItemId: null,
@@ -47,13 +68,18 @@ export function receivingRequestOf(s: SelectionView, form: ReceivingForm): Recei
         },
       ];
     } else {
-      lastItems = form.receivingLastProcess.filter(rowCounts).map(rowForSave);
+      const rows = form.receivingLastProcess.filter(rowCounts);
+      const refused = rowsRefusal(rows);
+      if (refused) return { refusal: refused };
+      lastItems = rows.map(rowForSave);
       if (lastItems.length === 0) return { refusal: '正常收料数据为空！' };
     }
     path = '/api/mes/processflow/processReceive';
   } else {
     keptRepairRows = form.receivingMaintenanceProcess.filter(rowCounts);
     if (keptRepairRows.length === 0) return { refusal: '维修收料数据为空！', keptRepairRows };
+    const refused = rowsRefusal(keptRepairRows);
+    if (refused) return { refusal: refused, keptRepairRows };
     if (keptRepairRows[0].maintenanceProcessId) maintenanceItems = keptRepairRows.map(rowForSave);
     else lastItems = keptRepairRows.map(rowForSave);
     path = '/api/mes/processflow/mFlowProcessReceive';
@@ -79,6 +105,19 @@ export interface BookedReceipt {
   item: { id: string; state: number | '' };
 }
 
+/** A save on its way or whose answer was lost: what the read-back compares with the server. */
+interface SentReceipt {
+  receipt: BookedReceipt;
+  stored: ContainerRecord | null;
+  /** First-process receiving: the quantity sent, else null. */
+  firstQuantity: number | null;
+  /** The rows sent, with what waited for them before. */
+  rows: { id: string; repair: boolean; waiting: number | '' }[];
+}
+
+export const FOUND_RECEIPT_NOTICE = '服务器已有上次保存的收料记录，无需再次保存';
+export const NO_RECEIPT_NOTICE = '服务器没有上次保存的收料记录，请核对后再次保存';
+
 /**
  * Tab 1: the receiving container, the rows waiting for this process, the save and the way to
  * assembly material feeding. The receiving side owns its container and repair origin; the
@@ -97,9 +136,18 @@ export class Receiving {
   receivingFirstQuantityShow = false;
   receivingLastProcess: ReceivingRow[] = [];
   receivingMaintenanceProcess: ReceivingRow[] = [];
-  isReceivingSaveLoading = false;
+  /** A receipt is never booked twice after a lost answer: the server is asked first. */
+  readonly booking: BookingGuard;
+  private sent: SentReceipt | null = null;
 
-  constructor(private readonly ctx: PartContext) {}
+  constructor(private readonly ctx: PartContext) {
+    this.booking = new BookingGuard({ ui: ctx.services.platform.ui, readBack: () => this.readBackSave() });
+  }
+
+  /** The save button's busy mark: from the tap to the end of the booking or its read-back. */
+  get isReceivingSaveLoading(): boolean {
+    return this.booking.busy;
+  }
 
   private get request() {
     return this.ctx.services.request;
@@ -172,30 +220,40 @@ export class Receiving {
     const s = this.ctx.selection;
     const containerId = this.receivingContainerId;
     const flowItemId = s.productFlowItemId;
-    let answer: Rec;
+    let rows: ReturnType<typeof receivingRowsOf>;
     try {
-      const a = await this.request.globalRequest('/api/mes/query/getContainer', 'POST', {
-        containerId,
-        productionOrderItemId: s.productionOrderItemId,
-        productFlowItemId: flowItemId,
-      });
-      answer = asRecord(a.data);
+      rows = await this.waitingRows(containerId);
     } catch {
       return;
     }
     if (this.receivingContainerId !== containerId || s.productFlowItemId !== flowItemId) return;
-    const rows = receivingRowsOf(answer, s.processCodeRange, s.maintenanceProcessCodeRange, {
+    this.receivingLastProcess = rows.receivingLastProcess;
+    this.receivingMaintenanceProcess = rows.receivingMaintenanceProcess;
+    // Fresh from the server: whatever a lost answer left open is settled by it.
+    this.booking.serverRead();
+  }
+
+  private async waitingRows(containerId: string): Promise<ReturnType<typeof receivingRowsOf>> {
+    const s = this.ctx.selection;
+    const a = await this.request.globalRequest('/api/mes/query/getContainer', 'POST', {
+      containerId,
+      productionOrderItemId: s.productionOrderItemId,
+      productFlowItemId: s.productFlowItemId,
+    });
+    return receivingRowsOf(asRecord(a.data), s.processCodeRange, s.maintenanceProcessCodeRange, {
       productFlowItemId: s.productFlowItemId,
       productionOrderItemId: s.productionOrderItemId,
       checkType: s.checkType,
       operator: s.operatorName,
     });
-    this.receivingLastProcess = rows.receivingLastProcess;
-    this.receivingMaintenanceProcess = rows.receivingMaintenanceProcess;
   }
 
   async receivingSave(): Promise<void> {
-    if (this.isReceivingSaveLoading) return;
+    if (this.booking.busy) return;
+    if (this.booking.mustReadBack) {
+      await this.booking.recheck();
+      return;
+    }
     const s = this.ctx.selection;
     const request = receivingRequestOf(s, this);
     if (request.keptRepairRows) this.receivingMaintenanceProcess = request.keptRepairRows;
@@ -207,20 +265,74 @@ export class Receiving {
       productFlowItemId: s.productFlowItemId,
       item: { id: s.productionOrderItemId, state: s.productionProcessState },
     };
-    const stored = this.receivingContainerRecord;
-    this.isReceivingSaveLoading = true;
-    try {
-      await this.request.globalRequest(request.path, 'PUT', request.body);
-    } catch {
-      this.isReceivingSaveLoading = false;
-      return;
-    }
-    this.storeReceivingContainer(receipt.containerId, stored, receipt.productFlowItemId);
+    const body = request.body;
+    const items = [...asRecords(body.lastItems), ...asRecords(body.maintenanceItems)];
+    const firstProcess = this.receivingType && s.isFirstProcess;
+    this.sent = {
+      receipt,
+      stored: this.receivingContainerRecord,
+      firstQuantity: firstProcess ? (numOrEmpty(items[0]?.quantity) as number) : null,
+      rows: firstProcess
+        ? []
+        : [...(this.receivingType ? this.receivingLastProcess : this.receivingMaintenanceProcess)]
+            .filter(rowCounts)
+            .map((r) => ({ id: r.id, repair: !this.receivingType, waiting: r.waiting })),
+    };
+    const outcome = await this.booking.save(() => this.request.globalRequest(request.path, 'PUT', body));
+    if (outcome.status !== 'booked') return;
+    this.finish(this.sent);
+    this.ctx.page.toast(SAVED_MESSAGE);
+  }
+
+  /** The after-effects of a receipt the server took, answered or found by the read-back. */
+  private finish(sent: SentReceipt | null): void {
+    this.sent = null;
+    if (!sent) return;
+    const { receipt } = sent;
+    this.storeReceivingContainer(receipt.containerId, sent.stored, receipt.productFlowItemId);
     // the page runs the after-effects: progress, production state
     this.ctx.page.receiptBooked(receipt);
     // A container scanned while the save was on its way is the next receipt, not this one.
     if (this.receivingContainerId === receipt.containerId) this.reset();
-    this.isReceivingSaveLoading = false;
+  }
+
+  /**
+   * After a lost answer: did the server take the receipt? At a first process its receiving
+   * records tell (the last one is this container with this quantity); elsewhere what waits in
+   * the container does (a source row waits less than before). Nothing taken: the worker's rows
+   * stay as typed.
+   */
+  private async readBackSave(): Promise<string> {
+    const sent = this.sent;
+    if (!sent) return '';
+    const { receipt } = sent;
+    let booked: boolean;
+    if (sent.firstQuantity !== null) {
+      const answer = await this.request.globalRequest('/api/mes/query/getProcessReceive', 'POST', {
+        productionOrderItemId: receipt.item.id,
+        productFlowItemId: receipt.productFlowItemId,
+        operator: null,
+      });
+      const last = asRecords(answer.data).at(-1);
+      booked =
+        !!last &&
+        str(last.containerId) === receipt.containerId &&
+        Number(last.quantity) === sent.firstQuantity;
+    } else {
+      const now = await this.waitingRows(receipt.containerId);
+      booked = sent.rows.some((r) => {
+        const row = (r.repair ? now.receivingMaintenanceProcess : now.receivingLastProcess).find(
+          (n) => n.id === r.id,
+        );
+        return Number(row?.waiting ?? 0) !== Number(r.waiting);
+      });
+    }
+    if (!booked) {
+      this.sent = null;
+      return NO_RECEIPT_NOTICE;
+    }
+    this.finish(sent);
+    return FOUND_RECEIPT_NOTICE;
   }
 
   /** The receipt joins the container's record; nobody waits for it. */

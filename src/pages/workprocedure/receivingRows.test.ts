@@ -153,7 +153,7 @@ describe('receiving container and rows', () => {
       lastItems: [],
       maintenanceItems: [{ maintenanceProcessId: R010, quantity: 2 }],
     });
-    expect(o.platform.ui.titles).toEqual([]);
+    expect(o.platform.ui.titles).toEqual(['保存成功！']);
   });
 
   it('lists predecessor rows waiting 0, but not repair rows waiting 0; unknown processes are left out', async () => {

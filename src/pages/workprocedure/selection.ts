@@ -3,7 +3,13 @@ import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';
 import { flowProcessesOf, operatorsOf, orderItemsOf, repairProcessesOf, STATE_PICTURES } from './entries';
-import { itemFieldsOf, itemLabelKeysOf, processFieldsOf, SelectionState } from './selectionState';
+import {
+  itemFieldsOf,
+  itemLabelKeysOf,
+  processFieldsOf,
+  SelectionState,
+  type ListName,
+} from './selectionState';
 import type { PageHooks } from './context';
 
 /**
@@ -40,29 +46,45 @@ export class Selection extends SelectionState {
   // ---------------------------------------------------------------- lists loaded with the page
 
   async loadProductionOrders(): Promise<void> {
+    this.listStatus.orders = 'loading';
     try {
       const answer = await this.request.globalRequest(
         '/api/purchase/productionOrder/getNotCompletedCodeList',
         'GET',
       );
       this.productionOrderCodeRange = Array.isArray(answer.data) ? answer.data.map(str) : [];
+      this.listStatus.orders = '';
     } catch {
+      this.listStatus.orders = 'failed';
       this.services.platform.ui.toast({ title: '获取生产订单列表失败！', icon: 'error' });
     }
   }
 
+  /** A picker's "重新加载": the list that failed is asked for again, for the level above as chosen now. */
+  reloadList(name: ListName): void {
+    if (this.listStatus[name] === 'loading') return;
+    if (name === 'orders') void this.loadProductionOrders();
+    else if (name === 'operators') void this.loadOperators();
+    else if (name === 'items' && this.productionOrderCode) void this.loadOrderItems(this.productionOrderCode);
+    else if (name === 'processes' && this.productionOrderItemId && this.productFlowVersionId)
+      void this.loadFlow(this.productionOrderItemId, this.productFlowVersionId);
+  }
+
   /** The users, with the signed-in one chosen as if picked, but without the refresh steps. */
   async loadOperators(): Promise<void> {
+    this.listStatus.operators = 'loading';
     try {
       const answer = await this.request.globalRequest('/api/base/common/getUserPageList', 'GET', {
         MaxResultCount: '999',
       });
       this.operatorRange = operatorsOf(answer.data);
+      this.listStatus.operators = '';
       const me = this.services.platform.kv.get('userName');
       const index = this.operatorRange.findIndex((u) => me !== null && u.userName === me);
       if (index >= 0) this.setOperator(index);
     } catch {
       // the request client has shown the server's message
+      this.listStatus.operators = 'failed';
     }
   }
 
@@ -100,6 +122,7 @@ export class Selection extends SelectionState {
   /** The production state, customer and remark of the item stay until another item is chosen. */
   private clearItem(): void {
     this.resetLabelContent();
+    this.listStatus.items = '';
     this.inventoryCodeIndex = '';
     this.inventoryCode = '';
     this.inventoryCodeName = '';
@@ -118,6 +141,7 @@ export class Selection extends SelectionState {
   private clearProcess(): void {
     // a process record still on its way belongs to the cleared list
     this.processPick++;
+    this.listStatus.processes = '';
     this.productFlowItemId = '';
     this.processCodeIndex = '';
     this.processCode = '';
@@ -147,6 +171,7 @@ export class Selection extends SelectionState {
 
   /** The item list is taken only while its order is still the chosen one. */
   private async loadOrderItems(code: string): Promise<boolean> {
+    this.listStatus.items = 'loading';
     try {
       const answer = await this.request.globalRequest(
         '/api/purchase/productionOrder/getItemListInNotCompletedProductionOrder',
@@ -155,8 +180,10 @@ export class Selection extends SelectionState {
       );
       if (this.productionOrderCode !== code) return false;
       this.inventoryCodeRange = orderItemsOf(answer.data);
+      this.listStatus.items = '';
       return true;
     } catch {
+      if (this.productionOrderCode === code) this.listStatus.items = 'failed';
       return false;
     }
   }
@@ -210,6 +237,7 @@ export class Selection extends SelectionState {
   }
 
   private async loadFlow(itemId: string, versionId: string): Promise<void> {
+    this.listStatus.processes = 'loading';
     try {
       const answer = await this.request.globalRequest('/api/mes/processflow/getFlowDetail', 'GET', {
         versionId,
@@ -219,8 +247,10 @@ export class Selection extends SelectionState {
       const flows = flowProcessesOf(answer.data);
       this.isPrintSN = flows.some((f) => numOrEmpty(f.checkSN) === 2);
       this.processCodeRange = flows;
+      this.listStatus.processes = '';
     } catch {
       // the request client has shown the server's message
+      if (this.productionOrderItemId === itemId) this.listStatus.processes = 'failed';
     }
   }
 

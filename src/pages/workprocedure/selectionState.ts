@@ -8,8 +8,15 @@ import {
   rowNosOf,
 } from './entries';
 
+/** A picker's list: on its way, failed (the picker offers to load it again), or as it stands. */
+export type ListStatus = 'loading' | 'failed' | '';
+export type ListName = 'orders' | 'items' | 'processes' | 'operators';
+
 /** The fields of the selection chain, as the page names them; `Selection` is their one writer. */
 export class SelectionState {
+  /** Where each picker's list stands, so a picker never looks empty while its list is coming. */
+  listStatus: Record<ListName, ListStatus> = { orders: '', items: '', processes: '', operators: '' };
+
   // production order
   productionOrderCodeRange: string[] = [];
   productionOrderIndex: number | '' = '';
