@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { defaultSettings } from '../src/app/settings';
+import { securityHeaders } from '../src/app/csp';
 import { createSim } from '../server/app';
 import { workprocedureDemoLabels } from '../server/areas/workprocedure';
 import { ids } from '../server/seed/masterData';
@@ -261,6 +263,23 @@ describe('inspection form, agreement and screen test', () => {
       await context.close();
     },
   );
+
+  it('shows the form under the headers a deployment sends', async () => {
+    const { page, context } = await openApp(browser, TABLET);
+    // What npm start and a deployment send with every file, the form page included.
+    const headers = securityHeaders(defaultSettings);
+    await context.route('**/hybrid/html/**', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), ...headers } });
+    });
+    await signIn(page);
+    await openRoute(page, 'pages/IPQC/index');
+    await page
+      .frameLocator('#custom-webview')
+      .getByRole('button', { name: '提交' })
+      .waitFor({ timeout: 5000 });
+    await context.close();
+  });
 
   it('shows the agreement without the top bar, and its "返回" goes back', async () => {
     const { page, context } = await openApp(browser, PHONE);

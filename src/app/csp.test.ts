@@ -33,7 +33,8 @@ describe('content security policy', () => {
 
   it('the served headers add frame-ancestors and nosniff', () => {
     const headers = securityHeaders(defaultSettings);
-    expect(directive(headers['Content-Security-Policy'], 'frame-ancestors')).toBe("'none'");
+    // Only the app frames itself (the inspection form); no other site may.
+    expect(directive(headers['Content-Security-Policy'], 'frame-ancestors')).toBe("'self'");
     expect(headers['X-Content-Type-Options']).toBe('nosniff');
   });
 

@@ -18,7 +18,9 @@ function originOf(address: string): string | null {
  * only to the app itself, the MES server and the sign-in endpoint. Pictures may come from
  * anywhere: the company logo is an address the server side chooses.
  *
- * `frame-ancestors` only counts in a header (a meta policy ignores it); `forHeader` adds it.
+ * `frame-ancestors` only counts in a header (a meta policy ignores it); `forHeader` adds it. It
+ * names the app itself: no other site may frame the app, but the IPQC page frames its own
+ * inspection form, which is served with the same headers.
  */
 export function contentSecurityPolicy(settings: Settings, forHeader = false): string {
   const connect = new Set(["'self'"]);
@@ -40,7 +42,7 @@ export function contentSecurityPolicy(settings: Settings, forHeader = false): st
     "base-uri 'none'",
     "form-action 'self'",
   ];
-  if (forHeader) directives.push("frame-ancestors 'none'");
+  if (forHeader) directives.push("frame-ancestors 'self'");
   return directives.join('; ');
 }
 
