@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
@@ -75,7 +75,10 @@ function vantStyles(): Plugin {
 
 /**
  * Stamps the service worker with an id of this build (a hash of the names of its hashed files),
- * so each build caches the shell under a name of its own and deletes the caches of older builds.
+ * so each build caches the shell under a name of its own and deletes the caches of older builds,
+ * and with the files it takes into that cache at install: the page, its scripts, styles, font
+ * and pictures, so the second visit and every visit offline are served without the network.
+ * The QR decoder's WebAssembly (almost a megabyte) is left to the first camera scan.
  */
 function serviceWorkerBuild(): Plugin {
   let outDir = 'dist';
@@ -94,11 +97,30 @@ function serviceWorkerBuild(): Plugin {
       if (!existsSync(file)) return;
       const id = createHash('sha256').update(names.sort().join('\n')).digest('hex').slice(0, 12);
       const code = readFileSync(file, 'utf8');
-      const stamped = code.replace(/const BUILD = '[^']*';/, `const BUILD = '${id}';`);
-      if (stamped === code) throw new Error('sw.js: no build id to stamp');
+      const shell = [
+        './',
+        './config.json',
+        './manifest.webmanifest',
+        ...names.filter((n) => /\.(js|css|woff2|png|svg)$/.test(n)).map((n) => `./${n}`),
+        ...['static', 'hybrid'].flatMap((d) => publicFiles(join(outDir, d)).map((f) => `./${d}/${f}`)),
+      ];
+      const stamped = code
+        .replace(/const BUILD = '[^']*';/, `const BUILD = '${id}';`)
+        .replace(/const SHELL = \[[^\]]*\];/, `const SHELL = ${JSON.stringify(shell)};`);
+      if (!stamped.includes(`'${id}'`) || !stamped.includes('"./config.json"')) {
+        throw new Error('sw.js: no build id or shell list to stamp');
+      }
       writeFileSync(file, stamped);
     },
   };
+}
+
+/** The files under a folder of the build, as paths relative to it. */
+function publicFiles(dir: string, prefix = ''): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? publicFiles(join(dir, e.name), `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
+  );
 }
 
 export default defineConfig({

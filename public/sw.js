@@ -8,8 +8,21 @@
 const BUILD = 'dev';
 const CACHE = `rivedorari-shell-${BUILD}`;
 const SLOW_NETWORK_MS = 3000;
+// The build lists the shell here: taken into the cache at install, so that the next visit,
+// and any visit without a network, needs nothing from it.
+const SHELL = [];
+// Servers may answer `Vary: Origin`; the shell's files are the same for any asker, and the
+// copies taken at install were asked for without the header a page's module request carries.
+const MATCH = { ignoreVary: true };
 
-self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(SHELL))
+      .then(() => self.skipWaiting()),
+  );
+});
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -39,17 +52,17 @@ async function networkFirst(event) {
   const network = fetchAndKeep(cache, request);
   // The cache must be up to date even when the answer comes after the cached copy was shown.
   event.waitUntil(network.catch(() => undefined));
-  const slow = after(SLOW_NETWORK_MS).then(() => cache.match(request));
+  const slow = after(SLOW_NETWORK_MS).then(() => cache.match(request, MATCH));
   const first = await Promise.race([network.catch(() => null), slow]);
   if (first) return first;
-  const cached = await cache.match(request);
+  const cached = await cache.match(request, MATCH);
   if (cached) return cached;
   return network;
 }
 
 async function cacheFirst(request) {
   const cache = await caches.open(CACHE);
-  const cached = await cache.match(request);
+  const cached = await cache.match(request, MATCH);
   if (cached) return cached;
   return fetchAndKeep(cache, request);
 }
