@@ -32,6 +32,8 @@ export async function simHarness(options: HarnessOptions = {}): Promise<SimHarne
   }
   const settings = { ...defaultSettings, ...options.settings };
   const services = createServices(platform, settings);
+  // Loaded before the test, so a job starts as at once as it does once a page has printed.
+  await services.drawCanvas.load();
   const who =
     options.signIn === undefined
       ? { company: DEMO.company, user: DEMO.user, password: DEMO.password }

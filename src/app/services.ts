@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { createLogin, type LoginFn } from '@/common/login';
 import { createRequestClient, type RequestClient } from '@/common/request';
-import { createDrawCanvas, type DrawCanvas } from '@/components/drawCanvas/drawCanvas';
+import { lazyDrawCanvas, type PrintEngine } from '@/components/drawCanvas/lazy';
 import type { Platform } from '@/platform/types';
 import { createStore, type AppStore } from '@/store/bluetooth';
 import type { Settings } from './settings';
@@ -17,7 +17,7 @@ export interface Services {
   login: LoginFn;
   store: AppStore;
   /** The print engine: one job state for the whole app. */
-  drawCanvas: DrawCanvas;
+  drawCanvas: PrintEngine;
 }
 
 /**
@@ -32,6 +32,6 @@ export function createServices(platform: Platform, settings: Settings, store?: A
     request,
     login: createLogin(platform, settings),
     store: store ?? createStore(platform.system.platformName()),
-    drawCanvas: createDrawCanvas(platform, request, settings.bleWriteBytes),
+    drawCanvas: lazyDrawCanvas(platform, request, settings.bleWriteBytes),
   });
 }

@@ -92,6 +92,15 @@ describe('turnover labels', () => {
     expect(o.page.labels.printCustomForms.customFieldList.map((f) => f.FieldValue)).toEqual(['', '']);
   });
 
+  it('a defective label at a process without a repair plan says so and prints nothing', async () => {
+    const o = await printing('P020');
+    await o.page.labels.printTurnoverLabel(3);
+    await o.done();
+    expect(o.platform.ui.titles).toContain('请先维护维修计划');
+    expect(o.ble.printer.labels).toHaveLength(0);
+    expect(sent(o.platform, '/api/printer/saveContent')).toHaveLength(0);
+  });
+
   it.each([
     { name: 'no adapter', adapter: false, order: true, toast: '请连接打印机' },
     { name: 'no order', adapter: true, order: false, toast: '请先选择订单号！' },
