@@ -168,5 +168,7 @@ export async function snJob(writeBytes: number): Promise<JobFigure> {
   await settle();
   const writes = ble.printer.writes.length;
   h.sim.close();
-  return { writeBytes, labels: ble.printer.labels.length, writes, floorMs: writes * WRITE_MS, jobMs };
+  // The virtual printer keeps only its last labels for the preview; the table counts them all.
+  const labels = page.completeResultSNs.filter((e) => e.printText === '重打').length;
+  return { writeBytes, labels, writes, floorMs: writes * WRITE_MS, jobMs };
 }
