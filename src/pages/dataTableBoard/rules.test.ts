@@ -5,6 +5,7 @@ import {
   clockTexts,
   isOverdue,
   plannedDate,
+  rowColor,
   shouldRoll,
   todayKey,
   weekData,
@@ -68,6 +69,8 @@ describe('board rows', () => {
     { planned: '', overdue: false },
   ])('planned $planned is overdue: $overdue', ({ planned, overdue }) => {
     expect(isOverdue(planned, now)).toBe(overdue);
+    const [row] = boardRows([{ plannedEndDate: planned }], now);
+    expect(rowColor(row)).toBe(overdue ? 'sandybrown' : 'white');
   });
 
   it.each([

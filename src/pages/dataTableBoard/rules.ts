@@ -134,6 +134,11 @@ export function boardRows(items: unknown, ms: number): BoardRow[] {
   });
 }
 
+/** The text colour of a row in either table. */
+export function rowColor(row: { isOverdue: boolean }): 'sandybrown' | 'white' {
+  return row.isOverdue ? 'sandybrown' : 'white';
+}
+
 /** "计划日期": the planned end as a date; nothing for none. */
 export function plannedDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
