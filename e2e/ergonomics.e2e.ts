@@ -1,0 +1,457 @@
+/**
+ * Shop-floor ergonomics of every built page, at 1280×800 (tablet) and 360×780 (phone): workers
+ * wear gloves and read at arm's length in bright halls. For each page in PAGES the test opens
+ * the page in a fresh app, fills it so that its controls and tables show, and then fails on
+ *
+ * - any visible button, input, switch, tab, link, menu item, checkbox or row action whose tap
+ *   area is under 48 CSS px wide or high (a field's input counts as its whole field row);
+ * - any visible text under 4.5:1 against its background (3:1 for large text and placeholders),
+ *   read-only and disabled field values included;
+ * - any serious or critical axe-core finding under the WCAG 2.x A and AA rules (2.0 to 2.2).
+ *
+ * It also leaves a screenshot of each page at each size in e2e/screenshots/ergonomics-*.png.
+ *
+ * A new page joins by adding one entry to PAGES:
+ *
+ *     {
+ *       name: 'copyPrint',                       // names the test and the screenshots
+ *       route: 'pages/copyPrint/index',          // the page's registry route
+ *       async open(page) {                       // from a fresh app, bring the page up filled
+ *         await signIn(page);
+ *         await openTile(page, '标签管理');
+ *         ...                                    // tap through, scan, pick, add a row
+ *       },
+ *     },
+ *
+ * `open` ends with the page on top and in a state worth checking: rows in its tables, a chosen
+ * record, an open pop-up if that is what the worker sees most. Waits are for what shows, never
+ * for a time. The checks look at the top page and at what lies over it (pop-ups, sheets).
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSim } from '../server/app';
+import { workprocedureDemoLabels } from '../server/areas/workprocedure';
+import { launch, openApp, screenshot, signIn, TABLET } from './browser';
+
+const local = createSim();
+const labels = workprocedureDemoLabels(local.db)!;
+local.close();
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+const SIZES = [
+  { size: 'tablet', viewport: TABLET },
+  { size: 'phone', viewport: { width: 360, height: 780 } },
+];
+
+// ---------------------------------------------------------------- ways to fill pages
+
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
+
+function field(scope: Locator, label: string): Locator {
+  return scope
+    .locator('.van-field')
+    .filter({ has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
+    .first();
+}
+
+/** Opens a field's list picker and confirms the entry. */
+async function pick(page: Page, scope: Locator, label: string, entry: string) {
+  await field(scope, label).locator('.van-field__body').click();
+  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') });
+  await popup.locator('.van-picker-column__item', { hasText: entry }).first().click();
+  await expect
+    .poll(() => popup.locator('.van-picker-column__item--selected').first().textContent())
+    .toContain(entry);
+  await popup.locator('.van-picker__confirm').click();
+  await popup.waitFor({ state: 'hidden' });
+}
+
+/** Types a label code into the open scan sheet, as a hardware scanner would. */
+async function scan(page: Page, text: string) {
+  const input = page.getByPlaceholder('手动输入或使用扫码枪');
+  await input.fill(text);
+  await page.locator('.scan-manual').getByRole('button', { name: '确定' }).click();
+  await input.waitFor({ state: 'hidden' });
+}
+
+async function openTile(page: Page, caption: string) {
+  await page.getByText('登录成功！').waitFor({ state: 'hidden' });
+  await top(page, 'pages/index/index').getByAltText(caption).click();
+}
+
+const WORK = 'pages/workprocedure/index';
+
+/** The work procedure page with an order, product and process chosen. */
+async function workprocedure(page: Page, order = 'MO-20261201', process = 'P020_SMT贴片') {
+  await signIn(page);
+  await openTile(page, '工序操作');
+  const work = top(page, WORK);
+  await expect.poll(() => field(work, '操作员').locator('input').inputValue()).not.toBe('');
+  await pick(page, work, '订单号', order);
+  await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
+  await pick(page, work, '工序编码', process);
+  return work;
+}
+
+async function printerPage(page: Page) {
+  const work = await workprocedure(page);
+  await work.getByRole('button', { name: '更多操作' }).click();
+  await work.getByRole('menuitem', { name: '打印机' }).click();
+  return top(page, 'pages/bleConnect/index');
+}
+
+interface PageEntry {
+  name: string;
+  route: string;
+  open(page: Page): Promise<void>;
+}
+
+const PAGES: PageEntry[] = [
+  {
+    name: 'login',
+    route: 'pages/login/index',
+    async open(page) {
+      // Filled fields show their clear icons.
+      await page.getByPlaceholder('请输入公司全称').fill('瑞德');
+      await page.getByPlaceholder('请输入用户名').fill('admin');
+    },
+  },
+  {
+    name: 'home',
+    route: 'pages/index/index',
+    async open(page) {
+      await signIn(page);
+      await page.getByText('登录成功！').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'home-fab',
+    route: 'pages/index/index',
+    async open(page) {
+      await signIn(page);
+      await page.getByText('登录成功！').waitFor({ state: 'hidden' });
+      await top(page, 'pages/index/index').getByRole('button', { name: '快捷操作' }).click();
+      await page.getByText('悬浮按钮操作').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'workprocedure-receiving',
+    route: WORK,
+    async open(page) {
+      const work = await workprocedure(page);
+      await work.getByRole('button', { name: '扫描周转箱' }).click();
+      await scan(page, labels.goodFromP010.qrText);
+      await work.getByText('上一基本工序').waitFor();
+    },
+  },
+  {
+    name: 'workprocedure-completion',
+    route: WORK,
+    async open(page) {
+      const work = await workprocedure(page);
+      await work.getByRole('button', { name: '完工' }).click();
+      await work.getByRole('button', { name: '完工保存' }).waitFor();
+    },
+  },
+  {
+    name: 'workprocedure-menu',
+    route: WORK,
+    async open(page) {
+      const work = await workprocedure(page);
+      await work.getByRole('button', { name: '更多操作' }).click();
+      await work.getByRole('menuitem', { name: '打印机' }).waitFor();
+    },
+  },
+  {
+    name: 'workprocedure-records',
+    route: WORK,
+    async open(page) {
+      const work = await workprocedure(page, 'MO-20261201', 'P010_下料');
+      await work.getByRole('button', { name: '更多操作' }).click();
+      await work.getByRole('menuitem', { name: '收料(上工序)' }).click();
+      await page.getByRole('dialog', { name: '上工序明细' }).getByRole('cell').first().waitFor();
+      await expect
+        .poll(() => page.locator('.record-popup').evaluate((e) => getComputedStyle(e).opacity))
+        .toBe('1');
+    },
+  },
+  {
+    name: 'scan-sheet',
+    route: WORK,
+    async open(page) {
+      const work = await workprocedure(page);
+      await work.getByRole('button', { name: '扫描周转箱' }).click();
+      await page.getByPlaceholder('手动输入或使用扫码枪').fill('CT');
+      await page
+        .locator('.scan-sheet')
+        .getByText(/无法打开摄像头|正在打开摄像头/)
+        .waitFor();
+    },
+  },
+  {
+    name: 'printer',
+    route: 'pages/bleConnect/index',
+    async open(page) {
+      const printer = await printerPage(page);
+      await printer.getByRole('button', { name: '开始搜索' }).click();
+      await printer.getByText('模拟打印机 GP-M322').click();
+      await page.getByText('连接成功！').waitFor();
+      await page.getByText('连接成功！').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'assembly',
+    route: 'pages/assemblyMaterial/index',
+    async open(page) {
+      const work = await workprocedure(page, 'MO-20261203', 'P040_组装');
+      await work.getByRole('button', { name: '原材料收料' }).click();
+      const assembly = top(page, 'pages/assemblyMaterial/index');
+      await expect.poll(() => field(assembly, '当前工序').locator('input').inputValue()).toBe('P040_组装');
+      await pick(page, assembly, '物料编码', 'M-002');
+      await field(assembly, '接收数量').locator('input').fill('3');
+      await assembly.getByRole('button', { name: '添加数据' }).click();
+      await assembly.getByRole('cell', { name: 'M-002' }).waitFor();
+    },
+  },
+  {
+    name: 'placeholder',
+    route: 'pages/labelManagement/index',
+    async open(page) {
+      await signIn(page);
+      await openTile(page, '标签管理');
+      await top(page, 'pages/labelManagement/index').getByText('该功能暂未开放').waitFor();
+    },
+  },
+];
+
+// ---------------------------------------------------------------- the checks, in the page
+
+interface Finding {
+  what: string;
+  text: string;
+  value: string;
+}
+
+/**
+ * Runs in the browser: the controls under 48 px and the texts under the contrast bar, on the top
+ * page and on anything laid over it.
+ */
+function measure(route: string): Finding[] {
+  const TAP = 48 - 0.5;
+  const pages = [...document.querySelectorAll<HTMLElement>('[data-route]')];
+  const topPage = pages.filter((p) => p.dataset.route === route).pop();
+  const scopes: Element[] = topPage ? [topPage] : [];
+  // Pop-ups, sheets and dialogs are teleported to the body.
+  for (const el of document.body.children) {
+    if (el.id !== 'app' && el.tagName !== 'SCRIPT') scopes.push(el);
+  }
+  const findings: Finding[] = [];
+  const label = (el: Element) =>
+    (
+      el.getAttribute('aria-label') ||
+      (el as HTMLInputElement).placeholder ||
+      el.textContent ||
+      el.className.toString()
+    )
+      .trim()
+      .replace(/\s+/g, ' ')
+      .slice(0, 40);
+
+  const shown = (el: Element) => {
+    if (el.closest('[aria-hidden="true"], .van-toast, .van-overlay')) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+    }
+    return true;
+  };
+
+  // -- tap areas
+  const CONTROLS = [
+    'button',
+    'a[href]',
+    'input:not([type="hidden"])',
+    'textarea',
+    'select',
+    '[role="button"]',
+    '[role="switch"]',
+    '[role="tab"]',
+    '[role="menuitem"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="link"]',
+    '.van-field__clear',
+    '.van-cell--clickable',
+  ].join(',');
+  const seen = new Set<Element>();
+  for (const scope of scopes) {
+    for (const found of scope.querySelectorAll(CONTROLS)) {
+      // A field's input is tapped anywhere on its row: the label focuses it.
+      const el = found.matches('input, textarea') ? (found.closest('.van-field') ?? found) : found;
+      if (seen.has(el) || !shown(el)) continue;
+      seen.add(el);
+      const r = el.getBoundingClientRect();
+      if (r.width < TAP || r.height < TAP) {
+        findings.push({
+          what: 'tap area',
+          text: label(el),
+          value: `${Math.round(r.width)}×${Math.round(r.height)}`,
+        });
+      }
+    }
+  }
+
+  // -- contrast
+  type Rgba = [number, number, number, number];
+  const parse = (c: string): Rgba | null => {
+    const m = c.match(/rgba?\(([^)]+)\)/);
+    if (!m) return null;
+    const p = m[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
+    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+  };
+  const over = (fg: Rgba, bg: Rgba): Rgba => {
+    const a = fg[3];
+    return [fg[0] * a + bg[0] * (1 - a), fg[1] * a + bg[1] * (1 - a), fg[2] * a + bg[2] * (1 - a), 1];
+  };
+  const lum = (c: Rgba) => {
+    const [r, g, b] = c.slice(0, 3).map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: Rgba, b: Rgba) => {
+    const [x, y] = [lum(a), lum(b)];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  };
+  /** The solid colour behind an element, or null where a picture or gradient lies behind it. */
+  const background = (el: Element): Rgba | null => {
+    const layers: Rgba[] = [];
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.backgroundImage !== 'none') return null;
+      const c = parse(s.backgroundColor);
+      if (c && c[3] > 0) {
+        layers.push(c);
+        if (c[3] >= 1) break;
+      }
+    }
+    let bg: Rgba = [255, 255, 255, 1];
+    for (const layer of layers.reverse()) bg = over(layer, bg);
+    return bg;
+  };
+  const opacityOf = (el: Element) => {
+    let o = 1;
+    for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+    return o;
+  };
+  const check = (el: Element, color: string, what: string, text: string, large: boolean, least?: number) => {
+    const fg = parse(color);
+    const bg = background(el);
+    if (!fg || !bg) return;
+    fg[3] *= opacityOf(el);
+    const r = ratio(over(fg, bg), bg);
+    const bar = least ?? (large ? 3 : 4.5);
+    if (r < bar - 0.005)
+      findings.push({ what, text: text.slice(0, 40), value: `${r.toFixed(2)}:1 < ${bar}:1` });
+  };
+  const large = (s: CSSStyleDeclaration) => {
+    const px = parseFloat(s.fontSize);
+    return px >= 24 || (px >= 18.66 && Number(s.fontWeight) >= 700);
+  };
+  for (const scope of scopes) {
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    const done = new Set<Element>();
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || done.has(el) || !n.textContent?.trim()) continue;
+      done.add(el);
+      if (!shown(el) || el.closest('button:disabled, .van-button--disabled, script, style')) continue;
+      const s = getComputedStyle(el);
+      check(el, s.color, 'text contrast', n.textContent.trim(), large(s));
+    }
+    for (const input of scope.querySelectorAll<HTMLInputElement>('input, textarea')) {
+      if (!shown(input) || input.type === 'checkbox' || input.type === 'radio') continue;
+      if (input.value) {
+        // Read-only and disabled values carry information too.
+        const s = getComputedStyle(input);
+        const color =
+          s.webkitTextFillColor && s.webkitTextFillColor !== s.color ? s.webkitTextFillColor : s.color;
+        check(input, color, 'value contrast', input.value, large(s));
+      } else if (input.placeholder) {
+        const s = getComputedStyle(input, '::placeholder');
+        check(input, s.color, 'placeholder contrast', input.placeholder, false, 3);
+      }
+    }
+  }
+  return findings;
+}
+
+// ---------------------------------------------------------------- the test
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('shop-floor ergonomics', () => {
+  const cases = PAGES.flatMap((p) => SIZES.map((s) => ({ ...p, ...s, title: `${p.name} on a ${s.size}` })));
+
+  it.each(cases)('$title: 48 px taps, contrast, no serious axe finding', async (c) => {
+    const { page, context } = await openApp(browser, c.viewport);
+    try {
+      await c.open(page);
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, `ergonomics-${c.name}-${c.size}`);
+      expect(await page.evaluate(measure, c.route)).toEqual([]);
+
+      // axe is handed in through the debugging protocol, which the app's content policy allows.
+      await page.evaluate(AXE_SOURCE);
+      const violations = await page.evaluate(async (tags) => {
+        const axe = (window as unknown as { axe: AxeLike }).axe;
+        const result = await axe.run(document, {
+          runOnly: { type: 'tag', values: tags },
+          resultTypes: ['violations'],
+        });
+        return result.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => ({
+            rule: v.id,
+            impact: v.impact,
+            nodes: v.nodes
+              .slice(0, 5)
+              .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 300)),
+          }));
+      }, AXE_TAGS);
+      expect(violations).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+interface AxeLike {
+  run(
+    context: Document,
+    options: object,
+  ): Promise<{
+    violations: {
+      id: string;
+      impact?: string | null;
+      nodes: { target: string[]; failureSummary?: string }[];
+    }[];
+  }>;
+}
