@@ -415,6 +415,17 @@ describe('shop-floor ergonomics', () => {
     try {
       await c.open(page);
       await page.evaluate(() => document.fonts.ready);
+      // Fades and slides end before anything is measured; endless ones (the scan line) are left.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
+      // From the top: a field's focus may have scrolled the page under the fixed bar.
+      await page.evaluate(() => window.scrollTo(0, 0));
       await screenshot(page, `ergonomics-${c.name}-${c.size}`);
       expect(await page.evaluate(measure, c.route)).toEqual([]);
 

@@ -37,8 +37,13 @@ describe('printer page', () => {
     const row = printer.getByText('模拟打印机 GP-M322');
     await row.waitFor();
     await expect(printer.getByText('VP:00:00:00:02:00').isVisible()).resolves.toBe(true);
+    await expect(printer.getByRole('status').textContent()).resolves.toBe('未连接打印机');
     await row.click();
     await page.getByText('连接成功！').waitFor();
+    // The connection stays said after the toast: the printer's name first, "已连接" and its DPI.
+    const status = printer.getByRole('status');
+    await expect(status.locator('.name').textContent()).resolves.toBe('模拟打印机 GP-M322');
+    await expect(status.textContent()).resolves.toContain('已连接200 DPI');
     await printer.getByRole('button', { name: '打印测试' }).click();
     await page.getByText('已打印第1张').waitFor();
     const label = printer.locator('.preview img').first();

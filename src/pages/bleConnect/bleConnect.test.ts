@@ -111,6 +111,7 @@ describe('connect', () => {
       readServiceId: '0000180a-0000-1000-8000-00805f9b34fb',
     });
     expect(o.page.showPreview).toBe(true);
+    expect(o.services.store.state.Bluetooth.connected).toBe(true);
   });
 
   it('a failed connection shows its message and leaves the record as it was', async () => {
@@ -120,6 +121,7 @@ describe('connect', () => {
     expect(o.platform.ui.titles).toContain('连接失败');
     expect(o.platform.ui.loading).toBeNull();
     expect(o.record().deviceId).toBe('');
+    expect(o.services.store.state.Bluetooth.connected).toBe(false);
   });
 
   it('a printer without notify says "找不到该读写的特征值" and still prints through its write characteristic', async () => {
@@ -173,6 +175,8 @@ describe('test print', () => {
     await connected(o);
     await o.page.disconnect();
     expect(o.platform.ui.lastToast).toMatchObject({ title: '断开连接成功', icon: 'success' });
+    // The record stays for the next print to fail on; the pages no longer show it connected.
+    expect(o.services.store.state.Bluetooth.connected).toBe(false);
     await o.page.testPrint();
     expect(o.platform.ui.lastToast).toMatchObject({ title: '当前连接已断开', icon: 'none' });
     expect(o.record().deviceId).toBe(o.printer.deviceId);

@@ -160,6 +160,7 @@ export class BleConnectPage {
     record.deviceId = device.deviceId;
     record.name = device.name;
     this.app.store.BLEInformationSet(record);
+    this.app.store.connectedSet(true);
     this.linkedDeviceId = device.deviceId;
     await new Promise<void>((resolve) => this.app.platform.clock.setTimeout(resolve, CONNECT_WAIT_MS));
     const services = await this.ble.getServices(device.deviceId);
@@ -215,8 +216,10 @@ export class BleConnectPage {
   async disconnect(): Promise<void> {
     await this.stopSearch();
     const closed = await this.ble.disconnect(this.record.deviceId);
-    if (closed.ok) this.ui.toast({ title: '断开连接成功', icon: 'success' });
-    else this.showError(closed.errCode);
+    if (closed.ok) {
+      this.app.store.connectedSet(false);
+      this.ui.toast({ title: '断开连接成功', icon: 'success' });
+    } else this.showError(closed.errCode);
   }
 
   /** Ten lines of test text, drawn at 640×320 and sent as one bitmap of a 60×40 mm label. */
