@@ -219,12 +219,12 @@ const PAGES: PageEntry[] = [
     },
   },
   {
-    name: 'placeholder',
+    name: 'labelMenu',
     route: 'pages/labelManagement/index',
     async open(page) {
       await signIn(page);
       await openTile(page, '标签管理');
-      await top(page, 'pages/labelManagement/index').getByText('该功能暂未开放').waitFor();
+      await top(page, 'pages/labelManagement/index').getByText('当前位置：首页').waitFor();
     },
   },
 ];
