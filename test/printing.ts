@@ -26,6 +26,8 @@ export async function printRig(options: HarnessOptions = {}): Promise<PrintRig> 
     writeServiceId: VIRTUAL_SERVICE,
     writeCharaterId: VIRTUAL_WRITE,
   });
+  // Loaded up front, so that "not busy" means no job rather than an engine still loading.
+  await h.services.drawCanvas.load();
   const bodies = (path: string) =>
     Promise.all(sent(h.platform, path).map(async (r) => (await r.clone().json()) as Record<string, unknown>));
   return {
