@@ -32,11 +32,13 @@ import { createRequire } from 'node:module';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSim } from '../server/app';
+import { completionDemoLabels } from '../server/areas/completion';
 import { workprocedureDemoLabels } from '../server/areas/workprocedure';
 import { launch, openApp, screenshot, signIn, TABLET } from './browser';
 
 const local = createSim();
 const labels = workprocedureDemoLabels(local.db)!;
+const completionLabels = completionDemoLabels(local.db)!;
 local.close();
 
 const require = createRequire(import.meta.url);
@@ -153,9 +155,15 @@ const PAGES: PageEntry[] = [
     name: 'workprocedure-completion',
     route: WORK,
     async open(page) {
-      const work = await workprocedure(page);
-      await work.getByRole('button', { name: '完工' }).click();
-      await work.getByRole('button', { name: '完工保存' }).waitFor();
+      // P040 asks for every kind of custom field and an attachment; the container is scanned.
+      const work = await workprocedure(page, 'MO-20261203', 'P040_组装');
+      await work.getByRole('button', { name: '完工', exact: true }).click();
+      await work.getByRole('button', { name: '扫描完工周转箱' }).click();
+      await scan(page, completionLabels.runningOrderBox.qrText);
+      await work.getByRole('button', { name: '选择附件' }).waitFor();
+      await expect
+        .poll(() => field(work.locator('.completion'), '周转箱').locator('input').inputValue())
+        .not.toBe('');
     },
   },
   {
