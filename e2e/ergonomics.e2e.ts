@@ -235,6 +235,59 @@ const PAGES: PageEntry[] = [
       await top(page, 'pages/labelManagement/index').getByText('当前位置：首页').waitFor();
     },
   },
+  {
+    name: 'tableBoard',
+    route: 'pages/tableBoard/index',
+    async open(page) {
+      await signIn(page);
+      await openTile(page, '订单看板');
+      await top(page, 'pages/tableBoard/index').getByRole('cell', { name: 'MO-20261203' }).first().waitFor();
+    },
+  },
+  {
+    name: 'tableBoard-prompt',
+    route: 'pages/tableBoard/index',
+    async open(page) {
+      await signIn(page);
+      await openTile(page, '订单看板');
+      const board = top(page, 'pages/tableBoard/index');
+      await board.getByRole('button', { name: '进行中' }).first().click();
+      await page.getByText('此产品生产订单正在运行，您确定要暂停吗！').waitFor();
+    },
+  },
+  {
+    name: 'cardBoard',
+    route: 'pages/cardBoard/index',
+    async open(page) {
+      await signIn(page);
+      await openTile(page, '订单看板');
+      await top(page, 'pages/tableBoard/index').getByRole('button', { name: '卡片' }).click();
+      await top(page, 'pages/cardBoard/index').getByText('生产订单号:MO-20261203').waitFor();
+    },
+  },
+  {
+    name: 'tableDetail',
+    route: 'pages/tableDetail/index',
+    async open(page) {
+      await signIn(page);
+      await openTile(page, '订单看板');
+      await top(page, 'pages/tableBoard/index').getByRole('cell', { name: 'MO-20261201' }).first().click();
+      await top(page, 'pages/tableDetail/index').getByRole('cell', { name: 'P020' }).first().waitFor();
+    },
+  },
+  {
+    // A wall screen without a top bar, opened from its tile; its dark ground is a gradient,
+    // which the contrast check leaves out, so its tap areas and axe's findings are what count.
+    name: 'dataTableBoard',
+    route: 'pages/dataTableBoard/index',
+    async open(page) {
+      await signIn(page);
+      await openTile(page, '数据看板');
+      const board = top(page, 'pages/dataTableBoard/index');
+      await board.getByRole('cell', { name: 'MO-20261203' }).first().waitFor();
+      await expect.poll(() => board.locator('.chart canvas').count()).toBe(2);
+    },
+  },
 ];
 
 // ---------------------------------------------------------------- the checks, in the page
