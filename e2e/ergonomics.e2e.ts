@@ -33,12 +33,14 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSim } from '../server/app';
 import { completionDemoLabels } from '../server/areas/completion';
+import { maintenanceDemoLabels } from '../server/areas/maintenance';
 import { workprocedureDemoLabels } from '../server/areas/workprocedure';
 import { launch, openApp, screenshot, signIn, TABLET } from './browser';
 
 const local = createSim();
 const labels = workprocedureDemoLabels(local.db)!;
 const completionLabels = completionDemoLabels(local.db)!;
+const repairLabels = maintenanceDemoLabels(local.db)!;
 local.close();
 
 const require = createRequire(import.meta.url);
@@ -98,6 +100,19 @@ async function workprocedure(page: Page, order = 'MO-20261201', process = 'P020_
   await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
   await pick(page, work, '工序编码', process);
   return work;
+}
+
+const REPAIR = 'pages/maintenanceManagement/index';
+
+/** The repair page with a defective container scanned. */
+async function maintenance(page: Page) {
+  await signIn(page);
+  await openTile(page, '维修管理');
+  const repair = top(page, REPAIR);
+  await repair.getByRole('button', { name: '扫描订单号' }).click();
+  await scan(page, repairLabels.defectiveP030.qrText);
+  await expect.poll(() => field(repair, '维修工序编码').locator('input').inputValue()).toBe('R010');
+  return repair;
 }
 
 async function printerPage(page: Page) {
@@ -224,6 +239,28 @@ const PAGES: PageEntry[] = [
       await field(assembly, '接收数量').locator('input').fill('3');
       await assembly.getByRole('button', { name: '添加数据' }).click();
       await assembly.getByRole('cell', { name: 'M-002' }).waitFor();
+    },
+  },
+  {
+    name: 'maintenance-receiving',
+    route: REPAIR,
+    async open(page) {
+      const repair = await maintenance(page);
+      await repair.getByRole('button', { name: '更多操作' }).click();
+      await repair.getByRole('menuitem', { name: '报废品周转箱' }).waitFor();
+    },
+  },
+  {
+    name: 'maintenance-completion',
+    route: REPAIR,
+    async open(page) {
+      const repair = await maintenance(page);
+      await repair.getByRole('button', { name: '完工', exact: true }).click();
+      await repair.getByRole('button', { name: '扫描完工周转箱' }).click();
+      await scan(page, repairLabels.repairedP030.qrText);
+      await repair.getByRole('button', { name: '扫描SN' }).last().click();
+      await scan(page, repairLabels.snPack2.qrText);
+      await expect.poll(() => repair.getByPlaceholder('请输入总数量').inputValue()).toBe('2');
     },
   },
   {
