@@ -611,6 +611,14 @@ describe('completion container and SNs', () => {
     expect(o.page.completion.isPass).toBe(false);
   });
 
+  it('a double tap sends one completion', async () => {
+    const o = await received();
+    await o.scanComplete(o.repair.repairedP030);
+    o.page.completion.completeTotalQuantity = '1';
+    await Promise.all([o.page.completion.saveCompletion(), o.page.completion.saveCompletion()]);
+    expect(sent(o.platform, '/api/mes/processflow/maintenanceComplete')).toHaveLength(1);
+  });
+
   it('a failed completion keeps the form and sends the same body again', async () => {
     const o = await received();
     await o.scanComplete(o.repair.repairedP030);
