@@ -191,6 +191,33 @@ const PAGES: PageEntry[] = [
     },
   },
   {
+    name: 'workprocedure-repair-label',
+    route: WORK,
+    async open(page) {
+      const work = await workprocedure(page, 'MO-20261201', 'P030_插件焊接');
+      await work.getByRole('button', { name: '更多操作' }).click();
+      await work.getByRole('menuitem', { name: '维修良品周转码', exact: true }).click();
+      await page.getByRole('button', { name: '扫描维修周转箱' }).waitFor();
+    },
+  },
+  {
+    name: 'workprocedure-label-fields',
+    route: WORK,
+    async open(page) {
+      // The soldering process's turnover template asks for two custom fields before it prints.
+      const printer = await printerPage(page);
+      await printer.getByRole('button', { name: '开始搜索' }).click();
+      await printer.getByText('模拟打印机 GP-M322').click();
+      await page.getByText('连接成功！').waitFor();
+      await printer.getByRole('button', { name: '返回' }).click();
+      const work = top(page, WORK);
+      await pick(page, work, '工序编码', 'P030_插件焊接');
+      await work.getByRole('button', { name: '更多操作' }).click();
+      await work.getByRole('menuitem', { name: '良品周转码', exact: true }).click();
+      await page.getByPlaceholder('请输入内容').first().waitFor();
+    },
+  },
+  {
     name: 'workprocedure-records',
     route: WORK,
     async open(page) {
