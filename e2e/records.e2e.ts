@@ -250,8 +250,11 @@ describe('inspection form, agreement and screen test', () => {
       const frame = page.frames().find((f) => f.url().includes('hybrid/html/index'))!;
       await expect(frame.evaluate(() => Boolean(window.parent.document))).rejects.toThrow();
 
+      // What the form itself asks for; the app below may go on with its own requests.
       const requests: string[] = [];
-      page.on('request', (r) => requests.push(r.url()));
+      page.on('request', (r) => {
+        if (r.frame() === frame) requests.push(r.url());
+      });
       await form.locator('select').nth(0).selectOption('2');
       await form.getByPlaceholder('请输入输入框').fill('外观良好');
       await form.getByRole('button', { name: '提交' }).click();
