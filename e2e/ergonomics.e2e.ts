@@ -35,7 +35,7 @@ import { createSim } from '../server/app';
 import { completionDemoLabels } from '../server/areas/completion';
 import { maintenanceDemoLabels } from '../server/areas/maintenance';
 import { workprocedureDemoLabels } from '../server/areas/workprocedure';
-import { launch, openApp, screenshot, signIn, TABLET } from './browser';
+import { launch, openApp, openRoute, screenshot, signIn, TABLET } from './browser';
 
 const local = createSim();
 const labels = workprocedureDemoLabels(local.db)!;
@@ -120,6 +120,15 @@ async function printerPage(page: Page) {
   await work.getByRole('button', { name: '更多操作' }).click();
   await work.getByRole('menuitem', { name: '打印机' }).click();
   return top(page, 'pages/bleConnect/index');
+}
+
+/** The report menu, and the record page of a tile when one is named. */
+async function report(page: Page, tile?: string) {
+  await signIn(page);
+  await openTile(page, '报表查询');
+  const menu = top(page, 'pages/report/index');
+  await menu.getByAltText('标签码查询').waitFor();
+  if (tile) await menu.getByAltText(tile).click();
 }
 
 interface PageEntry {
@@ -350,6 +359,86 @@ const PAGES: PageEntry[] = [
       const board = top(page, 'pages/dataTableBoard/index');
       await board.getByRole('cell', { name: 'MO-20261203' }).first().waitFor();
       await expect.poll(() => board.locator('.chart canvas').count()).toBe(2);
+    },
+  },
+  { name: 'report', route: 'pages/report/index', open: (page) => report(page) },
+  ...(
+    [
+      ['completionRecord', '完工记录'],
+      ['labelRecord', '标签记录'],
+      ['printRecord', '打印记录'],
+    ] as const
+  ).map(([name, tile]) => ({
+    name,
+    route: `pages/${name}/index`,
+    async open(page: Page) {
+      await report(page, tile);
+      await top(page, `pages/${name}/index`).locator('tbody td').first().waitFor();
+    },
+  })),
+  {
+    name: 'snRecord',
+    route: 'pages/snRecord/index',
+    async open(page) {
+      await report(page, '产品SN记录');
+      await top(page, 'pages/snRecord/index').getByPlaceholder('请输入产品SN').fill('SN');
+    },
+  },
+  {
+    name: 'snAssociationRecord-products',
+    route: 'pages/snAssociationRecord/index',
+    async open(page) {
+      await report(page, '产品SN关联记录');
+      await top(page, 'pages/snAssociationRecord/index').getByRole('button', { name: '选择产品' }).click();
+      await page.getByRole('dialog', { name: '选择产品' }).getByRole('cell', { name: 'CP-1001' }).waitFor();
+    },
+  },
+  {
+    name: 'containerQuery',
+    route: 'pages/containerQuery/index',
+    async open(page) {
+      await report(page, '周装箱查询');
+      const query = top(page, 'pages/containerQuery/index');
+      await query.getByRole('button', { name: '扫描周转箱码' }).click();
+      await scan(page, labels.orderLabel.qrText);
+      await query.locator('tbody td').first().waitFor();
+    },
+  },
+  {
+    name: 'labelIdQuery',
+    route: 'pages/labelIdQuery/index',
+    async open(page) {
+      await report(page, '标签码查询');
+      const query = top(page, 'pages/labelIdQuery/index');
+      await query.getByRole('button', { name: '扫描标签码' }).click();
+      await scan(page, labels.materials[0].qrText);
+      await query.getByText('"code": "M-001"', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'IPQC',
+    route: 'pages/IPQC/index',
+    async open(page) {
+      await signIn(page);
+      await openRoute(page, 'pages/IPQC/index');
+      await page.frameLocator('#custom-webview').getByRole('button', { name: '提交' }).waitFor();
+    },
+  },
+  {
+    name: 'serviceAgreement',
+    route: 'components/policy/policyserviceAgreement/policyserviceAgreement',
+    async open(page) {
+      await signIn(page);
+      await openRoute(page, 'components/policy/policyserviceAgreement/policyserviceAgreement');
+    },
+  },
+  {
+    name: 'screenTest',
+    route: 'pages/test/index',
+    async open(page) {
+      await signIn(page);
+      await openRoute(page, 'pages/test/index');
+      await top(page, 'pages/test/index').getByText('平台系统信息', { exact: false }).waitFor();
     },
   },
 ];
