@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive, watchEffect } from 'vue';
 import { FakeUi } from '@/platform/fake';
 import { BookingGuard, CHECKED_NOTICE } from './booking';
 import { RequestFailure } from './request';
@@ -52,4 +53,26 @@ describe('booking guard', () => {
     expect(readBack).toHaveBeenCalledOnce();
     expect(booking.notice).toBe('');
   });
+});
+
+it('what a read-back passed with the save puts on a page that the view wraps shows', async () => {
+  class Page {
+    readonly booking = new BookingGuard({ ui: new FakeUi() });
+    rows = 0;
+    async save(): Promise<void> {
+      await this.booking.save(
+        () => Promise.reject(new RequestFailure(null)),
+        () => this.readBack(),
+      );
+    }
+    private async readBack(): Promise<string> {
+      this.rows = 5;
+      return '';
+    }
+  }
+  const page = reactive(new Page());
+  let shown = -1;
+  watchEffect(() => (shown = page.rows), { flush: 'sync' });
+  await page.save();
+  expect(shown).toBe(5);
 });

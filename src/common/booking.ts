@@ -19,14 +19,17 @@ export type BookingOutcome<T> =
   /** A save or read-back was already on its way: the tap did nothing. */
   | { status: 'busy' };
 
+/**
+ * Reads what the server now holds for the booking (a container's waiting rows, the records)
+ * and puts it on the page. Resolves with what to tell the worker about it (empty for the general
+ * notice); rejects when it could not read.
+ */
+export type ReadBack = () => Promise<string | void>;
+
 export interface BookingGuardOptions {
   ui: Ui;
-  /**
-   * Reads what the server now holds for the booking (a container's waiting rows, the records)
-   * and puts it on the page. Resolves with what to tell the worker about it (empty for the
-   * general notice); rejects when it could not read.
-   */
-  readBack(): Promise<string | void>;
+  /** The read-back until a save or recheck passes its own. */
+  readBack?: ReadBack;
 }
 
 /**
@@ -40,15 +43,22 @@ export interface BookingGuardOptions {
  *
  * How a page adopts it:
  *
- *     readonly booking = new BookingGuard({ ui, readBack: () => this.reloadRows() });
+ *     readonly booking = new BookingGuard({ ui });
  *
  *     async save() {
  *       // the page's own input checks first, each with its toast
- *       const outcome = await this.booking.save(() => request.globalRequest(path, 'PUT', body));
+ *       const outcome = await this.booking.save(
+ *         () => request.globalRequest(path, 'PUT', body),
+ *         () => this.reloadRows(),
+ *       );
  *       if (outcome.status !== 'booked') return; // the worker has been told; input stays
  *       // clear what was sent, then:
  *       ui.toast({ title: SAVED_MESSAGE, icon: 'none', mask: true });
  *     }
+ *
+ * The read-back goes with each save (and recheck), made where the tap arrives: there `this` is
+ * the page as the view wraps it, so what the read-back puts on the page shows. A closure made in
+ * the constructor would reach the unwrapped page, and the screen would not follow it.
  *
  * The view binds the save button's busy mark to `booking.busy` and shows `booking.notice` when
  * it is not empty. `readBack` must read from the server, never from the page's own copy, and
@@ -64,14 +74,19 @@ export class BookingGuard {
   /** Shown beside the save button while not empty. */
   notice = '';
 
-  constructor(private readonly options: BookingGuardOptions) {}
+  private reader: ReadBack;
+
+  constructor(private readonly options: BookingGuardOptions) {
+    this.reader = options.readBack ?? (async () => undefined);
+  }
 
   get busy(): boolean {
     return this.saving || this.checking;
   }
 
-  async save<T>(send: () => Promise<T>): Promise<BookingOutcome<T>> {
+  async save<T>(send: () => Promise<T>, readBack?: ReadBack): Promise<BookingOutcome<T>> {
     if (this.busy) return { status: 'busy' };
+    if (readBack) this.reader = readBack;
     if (this.mustReadBack) return this.recheck();
     this.saving = true;
     this.notice = '';
@@ -94,8 +109,9 @@ export class BookingGuard {
    * The tap of a page whose save is pending a read-back: runs it, sends nothing. `save` does
    * the same; a page calls this when its own checks would refuse before `save` is reached.
    */
-  async recheck(): Promise<{ status: 'checked' } | { status: 'busy' }> {
+  async recheck(readBack?: ReadBack): Promise<{ status: 'checked' } | { status: 'busy' }> {
     if (this.busy) return { status: 'busy' };
+    if (readBack) this.reader = readBack;
     await this.readBack(true);
     return { status: 'checked' };
   }
@@ -112,7 +128,7 @@ export class BookingGuard {
     this.notice = CHECKING_NOTICE;
     let told: string | void;
     try {
-      told = await this.options.readBack();
+      told = await this.reader();
     } catch {
       this.checking = false;
       this.notice = UNCHECKED_NOTICE;

@@ -121,7 +121,7 @@ export class AssemblyMaterialPage {
   labelAlign: 'left' | 'top' = 'left';
 
   constructor(private readonly services: Services) {
-    this.booking = new BookingGuard({ ui: services.platform.ui, readBack: () => this.readBackSave() });
+    this.booking = new BookingGuard({ ui: services.platform.ui });
   }
 
   /** The save button's busy mark. */
@@ -265,8 +265,9 @@ export class AssemblyMaterialPage {
     data.overReceiveEnable = this.isOutNumber;
     data.operator = p.operator;
     this.sending = sending;
-    const outcome = await this.booking.save(() =>
-      this.services.request.globalRequest('/api/mes/processflow/inventoryReceive', 'PUT', data),
+    const outcome = await this.booking.save(
+      () => this.services.request.globalRequest('/api/mes/processflow/inventoryReceive', 'PUT', data),
+      () => this.readBackSave(),
     );
     if (outcome.status !== 'booked') return;
     this.clearSent(sending);

@@ -25,7 +25,7 @@ export class TableBoardPage {
   readonly booking: BookingGuard;
 
   constructor(private readonly services: Services) {
-    this.booking = new BookingGuard({ ui: services.platform.ui, readBack: () => this.readTable() });
+    this.booking = new BookingGuard({ ui: services.platform.ui });
   }
 
   onLoad(): void {
@@ -86,21 +86,26 @@ export class TableBoardPage {
     if (change.kind === 'none' || this.booking.busy) return;
     if (this.booking.mustReadBack) {
       // The last change went unanswered and the table could not be read since: read it first.
-      await this.booking.save(() => Promise.resolve());
+      await this.booking.save(
+        () => Promise.resolve(),
+        () => this.readTable(),
+      );
       return;
     }
     const { ui } = this.services.platform;
     const answer = await ui.modal({ title: '提示', content: change.content });
     if (change.kind === 'refuse' || !answer.confirm) return;
-    const outcome = await this.booking.save(() =>
-      this.services.request.globalRequest(
-        '/api/purchase/common/updateProductionOrderItemProcessState',
-        'POST',
-        {
-          productionOrderItemId: row.productionOrderItemId,
-          productionProcessState: change.to,
-        },
-      ),
+    const outcome = await this.booking.save(
+      () =>
+        this.services.request.globalRequest(
+          '/api/purchase/common/updateProductionOrderItemProcessState',
+          'POST',
+          {
+            productionOrderItemId: row.productionOrderItemId,
+            productionProcessState: change.to,
+          },
+        ),
+      () => this.readTable(),
     );
     if (outcome.status !== 'booked') return;
     ui.toast({ title: '操作成功！', icon: 'success', mask: true });

@@ -141,7 +141,7 @@ export class Receiving {
   private sent: SentReceipt | null = null;
 
   constructor(private readonly ctx: PartContext) {
-    this.booking = new BookingGuard({ ui: ctx.services.platform.ui, readBack: () => this.readBackSave() });
+    this.booking = new BookingGuard({ ui: ctx.services.platform.ui });
   }
 
   /** The save button's busy mark: from the tap to the end of the booking or its read-back. */
@@ -251,7 +251,7 @@ export class Receiving {
   async receivingSave(): Promise<void> {
     if (this.booking.busy) return;
     if (this.booking.mustReadBack) {
-      await this.booking.recheck();
+      await this.booking.recheck(() => this.readBackSave());
       return;
     }
     const s = this.ctx.selection;
@@ -278,7 +278,10 @@ export class Receiving {
             .filter(rowCounts)
             .map((r) => ({ id: r.id, repair: !this.receivingType, waiting: r.waiting })),
     };
-    const outcome = await this.booking.save(() => this.request.globalRequest(request.path, 'PUT', body));
+    const outcome = await this.booking.save(
+      () => this.request.globalRequest(request.path, 'PUT', body),
+      () => this.readBackSave(),
+    );
     if (outcome.status !== 'booked') return;
     this.finish(this.sent);
     this.ctx.page.toast(SAVED_MESSAGE);

@@ -142,7 +142,7 @@ export class Completion {
   private sent: SentCompletion | null = null;
 
   constructor(private readonly ctx: PartContext) {
-    this.booking = new BookingGuard({ ui: ctx.services.platform.ui, readBack: () => this.readBackSave() });
+    this.booking = new BookingGuard({ ui: ctx.services.platform.ui });
   }
 
   private get request() {
@@ -427,7 +427,10 @@ export class Completion {
     try {
       // After a lost answer this tap only asks the server what it holds; nothing is sent.
       if (this.booking.mustReadBack) {
-        await this.booking.save(() => Promise.resolve());
+        await this.booking.save(
+          () => Promise.resolve(),
+          () => this.readBackSave(),
+        );
         return;
       }
       if (this.snLabelTableShow && !(await this.ctx.page.prepareSNLabels())) return;
@@ -506,7 +509,10 @@ export class Completion {
     });
     const path = this.completeType ? '/api/mes/processflow/complete' : '/api/mes/processflow/mFlowComplete';
     this.sent = sent;
-    const outcome = await this.booking.save(() => this.request.globalRequest(path, 'PUT', body));
+    const outcome = await this.booking.save(
+      () => this.request.globalRequest(path, 'PUT', body),
+      () => this.readBackSave(),
+    );
     // Refused: the server's message has shown and the form stays for another try. Lost: the
     // read-back has run and, where it found the completion, finished it.
     if (outcome.status !== 'booked') return;
