@@ -92,6 +92,19 @@ describe('turnover labels', () => {
     expect(o.page.labels.printCustomForms.customFieldList.map((f) => f.FieldValue)).toEqual(['', '']);
   });
 
+  it.each([{ name: 'no template of the kind', answer: [], toast: '无默认打印模板信息！' }])(
+    '$name: "$toast", nothing prints',
+    async ({ answer, toast }) => {
+      const o = await printing('P010');
+      shapeAnswer(o.sim, '/api/printer/now', answer);
+      await o.page.labels.printTurnoverLabel(2);
+      await o.done();
+      expect(o.platform.ui.titles).toContain(toast);
+      expect(o.ble.printer.labels).toHaveLength(0);
+      expect(o.page.labels.customFormShow).toBe(false);
+    },
+  );
+
   it('a defective label at a process without a repair plan says so and prints nothing', async () => {
     const o = await printing('P020');
     await o.page.labels.printTurnoverLabel(3);
