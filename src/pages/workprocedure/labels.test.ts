@@ -92,18 +92,29 @@ describe('turnover labels', () => {
     expect(o.page.labels.printCustomForms.customFieldList.map((f) => f.FieldValue)).toEqual(['', '']);
   });
 
-  it.each([{ name: 'no template of the kind', answer: [], toast: '无默认打印模板信息！' }])(
-    '$name: "$toast", nothing prints',
-    async ({ answer, toast }) => {
-      const o = await printing('P010');
-      shapeAnswer(o.sim, '/api/printer/now', answer);
-      await o.page.labels.printTurnoverLabel(2);
-      await o.done();
-      expect(o.platform.ui.titles).toContain(toast);
-      expect(o.ble.printer.labels).toHaveLength(0);
-      expect(o.page.labels.customFormShow).toBe(false);
+  it.each([
+    { name: 'no template of the kind', path: '/api/printer/now', answer: [], toast: '无默认打印模板信息！' },
+    {
+      name: 'a template without panels',
+      path: '/api/printer/getContent',
+      answer: {},
+      toast: '请配置正确打印模板！',
     },
-  );
+    {
+      name: 'a template with empty panels',
+      path: '/api/printer/getContent',
+      answer: { panels: [] },
+      toast: '打印模板JSON数据无效！',
+    },
+  ])('$name: "$toast", nothing prints', async ({ path, answer, toast }) => {
+    const o = await printing('P010');
+    shapeAnswer(o.sim, path, answer);
+    await o.page.labels.printTurnoverLabel(2);
+    await o.done();
+    expect(o.platform.ui.titles).toContain(toast);
+    expect(o.ble.printer.labels).toHaveLength(0);
+    expect(o.page.labels.customFormShow).toBe(false);
+  });
 
   it('a defective label at a process without a repair plan says so and prints nothing', async () => {
     const o = await printing('P020');
