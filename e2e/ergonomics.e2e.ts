@@ -131,6 +131,22 @@ async function report(page: Page, tile?: string) {
   if (tile) await menu.getByAltText(tile).click();
 }
 
+/**
+ * Signs in and taps through picture tiles (the home menu, then a sub-menu) to a page, and waits
+ * for what shows that it is filled: its location line unless `ready` names something else.
+ */
+function viaTiles(route: string, captions: string[], ready?: (top: Locator) => Locator) {
+  return async (page: Page) => {
+    await signIn(page);
+    await page.getByText('登录成功！').waitFor({ state: 'hidden' });
+    for (const caption of captions) {
+      await page.locator('[data-route]:visible').last().getByAltText(caption).click();
+    }
+    const at = top(page, route);
+    await (ready ? ready(at) : at.getByText('当前位置：首页')).first().waitFor();
+  };
+}
+
 interface PageEntry {
   name: string;
   route: string;
@@ -302,12 +318,22 @@ const PAGES: PageEntry[] = [
   {
     name: 'labelMenu',
     route: 'pages/labelManagement/index',
-    async open(page) {
-      await signIn(page);
-      await openTile(page, '标签管理');
-      await top(page, 'pages/labelManagement/index').getByText('当前位置：首页').waitFor();
-    },
+    open: viaTiles('pages/labelManagement/index', ['标签管理']),
   },
+  ...(
+    [
+      ['materialLabel', '物料标签'],
+      ['productionOrderLabel', '生产订单标签'],
+      ['processLabel', '工序标签'],
+      ['userLabel', '用户标签'],
+      ['copyPrint', '一键复制'],
+      ['subpackageCopy', '分箱复制'],
+    ] as const
+  ).map(([name, caption]) => ({
+    name,
+    route: `pages/${name}/index`,
+    open: viaTiles(`pages/${name}/index`, ['标签管理', caption]),
+  })),
   {
     name: 'tableBoard',
     route: 'pages/tableBoard/index',
