@@ -42,6 +42,11 @@ export async function openApp(
   viewport = TABLET,
   /** Settings that differ from the test installation's. */
   settings: Record<string, unknown> = {},
+  /**
+   * `userAgent`: a browser the simulator's fault switches can single out; `prepare` runs
+   * before the app loads (a fake clock, a script that watches the page).
+   */
+  options: { userAgent?: string; prepare?: (page: Page) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   // The offline service worker would answer config.json itself, past the route below.
   const context = await browser.newContext({
@@ -49,6 +54,7 @@ export async function openApp(
     locale: 'zh-CN',
     deviceScaleFactor: 1,
     serviceWorkers: 'block',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const simUrl = inject('simUrl');
   const host = new URL(simUrl);
@@ -67,6 +73,7 @@ export async function openApp(
     }),
   );
   const page = await context.newPage();
+  await options.prepare?.(page);
   await page.goto(inject('appUrl'));
   return { context, page };
 }

@@ -108,6 +108,19 @@ describe('fault switches', () => {
     ]).toEqual([403, '业务拒绝']);
   });
 
+  it('a fault for one browser leaves the calls of others alone, and waits for its own', async () => {
+    const token = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
+    const path = '/api/purchase/productionOrder/getNotCompletedCodeList';
+    const from = (ua: string) =>
+      sim.fetch(
+        new Request(`http://sim${path}`, { headers: { authorization: `Bearer ${token}`, 'user-agent': ua } }),
+      );
+    sim.faults.set(path, { status: 500, body: 'x', times: 1, userAgent: 'lane-x' });
+    expect((await from('Chrome other')).status).toBe(200);
+    expect((await from('Chrome lane-x')).status).toBe(500);
+    expect((await from('Chrome lane-x')).status).toBe(200);
+  });
+
   it('answers unknown paths and crashes with the envelope', async () => {
     const token = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
     const r = await get('/api/nothing/here', token);

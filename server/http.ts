@@ -122,23 +122,40 @@ export interface Fault {
   after?: boolean;
   /** Content type of a raw `body`; an HTML page (a proxy's, say) when absent. */
   contentType?: string;
+  /**
+   * Only requests whose User-Agent contains this text: a browser test faults its own calls and
+   * leaves the other tests that share the simulator alone.
+   */
+  userAgent?: string;
 }
 
 /** Faults by path (without query) and optionally method, set by tests and by the control endpoint. */
 export class FaultSwitches {
   private faults = new Map<string, Fault>();
 
+  private static key(method: string, path: string, fault: Pick<Fault, 'userAgent'>): string {
+    return `${method} ${path}\n${fault.userAgent ?? ''}`;
+  }
+
   set(path: string, fault: Fault, method?: string): void {
-    this.faults.set(`${method?.toUpperCase() ?? '*'} ${path}`, { ...fault });
+    this.faults.set(FaultSwitches.key(method?.toUpperCase() ?? '*', path, fault), { ...fault });
   }
   clear(path?: string): void {
     if (path === undefined) this.faults.clear();
-    else for (const k of [...this.faults.keys()]) if (k.endsWith(` ${path}`)) this.faults.delete(k);
+    else
+      for (const k of [...this.faults.keys()])
+        if (k.split('\n')[0].endsWith(` ${path}`)) this.faults.delete(k);
   }
-  take(method: string, path: string): Fault | undefined {
-    const key = [`${method} ${path}`, `* ${path}`].find((k) => this.faults.has(k));
-    if (!key) return undefined;
-    const fault = this.faults.get(key)!;
+  /** The fault for a request: of its method before any method, of its browser before any browser. */
+  take(method: string, path: string, userAgent = ''): Fault | undefined {
+    const fits = (m: string, own: boolean) =>
+      [...this.faults.entries()].find(([k, f]) => {
+        if (!k.startsWith(`${m} ${path}\n`)) return false;
+        return own ? !!f.userAgent && userAgent.includes(f.userAgent) : !f.userAgent;
+      });
+    const found = fits(method, true) ?? fits('*', true) ?? fits(method, false) ?? fits('*', false);
+    if (!found) return undefined;
+    const [key, fault] = found;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(key);
@@ -156,7 +173,7 @@ export function faultMiddleware(
   sleep: (ms: number) => Promise<void>,
 ): MiddlewareHandler {
   return async (c, next) => {
-    const fault = faults.take(c.req.method, c.req.path);
+    const fault = faults.take(c.req.method, c.req.path, c.req.header('user-agent') ?? '');
     if (!fault) return next();
     if (fault.after) {
       await next();
@@ -173,9 +190,19 @@ export function faultMiddleware(
 
 function answerOf(c: Context, fault: Fault): Response | undefined {
   if (fault.drop) {
-    const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
-    incoming?.socket?.destroy();
-    return new Response(null, { status: 500, headers: { [DROP_HEADER]: '1' } });
+    // The answer breaks off after its first bytes. A connection closed before any byte would
+    // look to a browser like a stale kept-alive one, and it would quietly send the call again.
+    const socket = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"'));
+        setTimeout(() => socket?.destroy(), 20);
+      },
+    });
+    return new Response(body, {
+      status: 200,
+      headers: { 'content-type': 'application/json', [DROP_HEADER]: '1' },
+    });
   }
   if (!fault.status) return undefined;
   if (fault.body !== undefined) {

@@ -29,6 +29,8 @@ export interface PageHooks {
   receiptBooked(receipt: BookedReceipt): void;
   /** The server took a completion: progress, SN labels, custom fields and the production state follow. */
   completionBooked(completion: BookedCompletion): Promise<void>;
+  /** "待接收数量" as the page shows it now ('' when unknown): what a lost receipt is checked against. */
+  toReceive(): number | '';
   /** The server's figures may differ from those shown: the page reads the progress again. */
   progressChanged(): void;
   /** Before a completion whose SN labels follow: the printer is there and their template has come. */

@@ -107,6 +107,10 @@ export class WorkprocedurePage implements PageHooks {
     if (c.snLabelsDue) await this.labels.printSNLabels();
   }
 
+  toReceive(): number | '' {
+    return this.progress.toReceive;
+  }
+
   progressChanged(): void {
     this.progress.clear();
     void this.progress.refreshProgress();

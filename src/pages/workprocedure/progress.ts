@@ -31,6 +31,17 @@ export function progressSummaryOf(
   };
 }
 
+/** "待接收数量" at a first process: ordered quantity × ratio − what its receipts hold. */
+export function stillToReceive(
+  receipts: unknown,
+  s: { inventoryOrderQuantity: number | ''; processRatioScale: number | '' },
+): number {
+  const got = asRecords(receipts).reduce((n, r) => n + (Number(numOrEmpty(r.quantity)) || 0), 0);
+  const ordered = Number(s.inventoryOrderQuantity) || 0;
+  const ratio = s.processRatioScale === '' ? 1 : s.processRatioScale;
+  return roundQuantity(ordered * ratio - got);
+}
+
 /**
  * The progress summary of the chosen process: good, defective and in-process quantities, what
  * is still to receive at a first process, and what waits from each source. Answers for a
@@ -112,10 +123,7 @@ export class Progress {
         productFlowItemId: s.productFlowItemId,
         operator: null,
       });
-      const got = asRecords(answer.data).reduce((n, r) => n + (Number(numOrEmpty(r.quantity)) || 0), 0);
-      const ordered = Number(s.inventoryOrderQuantity) || 0;
-      const ratio = s.processRatioScale === '' ? 1 : s.processRatioScale;
-      return roundQuantity(ordered * ratio - got);
+      return stillToReceive(answer.data, s);
     } catch {
       return '';
     }

@@ -332,6 +332,23 @@ describe('a receiving save whose answer is lost', () => {
     expect(o.platform.ui.titles).toContain('保存成功！');
   });
 
+  it('at a first process, a same receipt of the same container before does not pass for the lost one', async () => {
+    const o = await atProcess('P010');
+    const l = await scanContainer(o, orderLabelContent(), 1);
+    o.page.receiving.receivingFirstQuantityInput('5');
+    await o.page.receiving.receivingSave();
+    await settle();
+    o.platform.scanner.next(l.qrText);
+    await o.page.receiving.scanReceivingContainer();
+    await settle();
+    o.page.receiving.receivingFirstQuantityInput('5');
+    o.sim.faults.set(SAVE, { status: 502, body: '<html>Bad gateway</html>', times: 1 }, 'PUT');
+    await o.page.receiving.receivingSave();
+    await settle();
+    expect(o.page.receiving.booking.notice).toBe(NO_RECEIPT_NOTICE);
+    expect(o.page.receiving.receiving_FirstQuantity).toBe('5');
+  });
+
   it('a tap while the read-back cannot reach the server reads back again and sends nothing', async () => {
     const { o } = await waitingAtP020();
     o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');

@@ -6,6 +6,7 @@ import { apiPath } from '@/common/request';
 import type { PartContext, SelectionView } from './context';
 import type { ContainerRecord, ReceivingRow } from './entries';
 import { bookingRefusal, selectionRefusal } from './guards';
+import { stillToReceive } from './progress';
 import { containerRecordOf, receivingRowsOf, rowCounts, rowForSave, withReceipt } from './receivingRows';
 
 /** What the receiving form holds when it is saved. */
@@ -111,6 +112,8 @@ interface SentReceipt {
   stored: ContainerRecord | null;
   /** First-process receiving: the quantity sent, else null. */
   firstQuantity: number | null;
+  /** First-process receiving: "待接收数量" as shown when it was sent. */
+  toReceive: number | '';
   /** The rows sent, with what waited for them before. */
   rows: { id: string; repair: boolean; waiting: number | '' }[];
 }
@@ -272,6 +275,7 @@ export class Receiving {
       receipt,
       stored: this.receivingContainerRecord,
       firstQuantity: firstProcess ? (numOrEmpty(items[0]?.quantity) as number) : null,
+      toReceive: firstProcess ? this.ctx.page.toReceive() : '',
       rows: firstProcess
         ? []
         : [...(this.receivingType ? this.receivingLastProcess : this.receivingMaintenanceProcess)]
@@ -300,10 +304,11 @@ export class Receiving {
   }
 
   /**
-   * After a lost answer: did the server take the receipt? At a first process its receiving
-   * records tell (the last one is this container with this quantity); elsewhere what waits in
-   * the container does (a source row waits less than before). Nothing taken: the worker's rows
-   * stay as typed.
+   * After a lost answer: did the server take the receipt? At a first process its receipts
+   * tell: what is still to receive differs from what the page showed when the save went out
+   * (without that figure, the last receipt being this container with this quantity); elsewhere
+   * what waits in the container does (a source row waits less than before). Nothing taken: the
+   * worker's rows stay as typed.
    */
   private async readBackSave(): Promise<string> {
     const sent = this.sent;
@@ -318,9 +323,11 @@ export class Receiving {
       });
       const last = asRecords(answer.data).at(-1);
       booked =
-        !!last &&
-        str(last.containerId) === receipt.containerId &&
-        Number(last.quantity) === sent.firstQuantity;
+        sent.toReceive !== ''
+          ? stillToReceive(answer.data, this.ctx.selection) !== sent.toReceive
+          : !!last &&
+            str(last.containerId) === receipt.containerId &&
+            Number(last.quantity) === sent.firstQuantity;
     } else {
       const now = await this.waitingRows(receipt.containerId);
       booked = sent.rows.some((r) => {
