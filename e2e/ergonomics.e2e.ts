@@ -35,12 +35,14 @@ import { createSim } from '../server/app';
 import { completionDemoLabels } from '../server/areas/completion';
 import { maintenanceDemoLabels } from '../server/areas/maintenance';
 import { workprocedureDemoLabels } from '../server/areas/workprocedure';
+import { seededLabel } from '../test/seed';
 import { launch, openApp, openRoute, screenshot, signIn, TABLET } from './browser';
 
 const local = createSim();
 const labels = workprocedureDemoLabels(local.db)!;
 const completionLabels = completionDemoLabels(local.db)!;
 const repairLabels = maintenanceDemoLabels(local.db)!;
+const materialLabel = seededLabel(local, { code: 'M-003' });
 local.close();
 
 const require = createRequire(import.meta.url);
@@ -465,6 +467,66 @@ const PAGES: PageEntry[] = [
       await signIn(page);
       await openRoute(page, 'pages/test/index');
       await top(page, 'pages/test/index').getByText('平台系统信息', { exact: false }).waitFor();
+    },
+  },
+  ...[
+    { name: 'materialLabel', tile: '物料标签', shows: '十字螺丝 M3×8' },
+    { name: 'productionOrderLabel', tile: '生产订单标签', shows: 'MO-20261203' },
+    { name: 'processLabel', tile: '工序标签', shows: 'SMT贴片' },
+    { name: 'userLabel', tile: '用户标签', shows: '管理员' },
+  ].map(({ name, tile, shows }) => ({
+    name,
+    route: `pages/${name}/index`,
+    async open(page: Page) {
+      await signIn(page);
+      await openTile(page, '标签管理');
+      await top(page, 'pages/labelManagement/index').getByAltText(tile).click();
+      await top(page, `pages/${name}/index`).getByRole('cell', { name: shows }).first().waitFor();
+    },
+  })),
+  {
+    name: 'materialLabel-form',
+    route: 'pages/materialLabel/index',
+    async open(page) {
+      await signIn(page);
+      await openTile(page, '标签管理');
+      await top(page, 'pages/labelManagement/index').getByAltText('物料标签').click();
+      const material = top(page, 'pages/materialLabel/index');
+      await material.getByRole('cell', { name: 'M-001' }).waitFor();
+      await material.getByRole('button', { name: '打印' }).first().click();
+      await page.locator('.custom-form').getByText('打印份数：').waitFor();
+    },
+  },
+  {
+    name: 'copyPrint',
+    route: 'pages/copyPrint/index',
+    async open(page) {
+      await signIn(page);
+      await openTile(page, '标签管理');
+      await top(page, 'pages/labelManagement/index').getByAltText('一键复制').click();
+      const copy = top(page, 'pages/copyPrint/index');
+      await copy.getByRole('button', { name: '扫描复制码' }).click();
+      await scan(page, materialLabel.qrText);
+      await expect
+        .poll(() => field(copy, '复制码').locator('input').inputValue())
+        .toBe(String(materialLabel.labelId));
+      await field(copy, '打印份数').locator('input').fill('2');
+    },
+  },
+  {
+    name: 'subpackageCopy',
+    route: 'pages/subpackageCopy/index',
+    async open(page) {
+      await signIn(page);
+      await openTile(page, '标签管理');
+      await top(page, 'pages/labelManagement/index').getByAltText('分箱复制').click();
+      const sub = top(page, 'pages/subpackageCopy/index');
+      await sub.getByRole('button', { name: '扫描复制码' }).click();
+      await scan(page, materialLabel.qrText);
+      await sub.getByText('B20261210').waitFor();
+      await field(sub, '数量0:').locator('input').fill('4');
+      await sub.getByText('数量分包操作').click();
+      await field(sub, '数量1:').waitFor();
     },
   },
 ];

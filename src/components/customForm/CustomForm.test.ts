@@ -50,6 +50,13 @@ describe('custom-field form', () => {
     inputs[1].value = '500';
     inputs[1].dispatchEvent(new Event('input'));
     expect(root.textContent).toContain('打印份数：');
+    root.querySelector<HTMLButtonElement>('[aria-label="增加打印份数"]')!.click();
+    await nextTick();
+    expect(state.quantity).toBe(2);
+    const copies = root.querySelector<HTMLInputElement>('[aria-label="打印份数"]')!;
+    copies.value = '0';
+    copies.dispatchEvent(new Event('change'));
+    expect(state.quantity).toBe(1);
     button(root, '确定').click();
     await nextTick();
     expect(state.fields[1].FieldValue).toBe('500');
