@@ -82,9 +82,11 @@ describe('repair page', () => {
 
     await repair.getByRole('button', { name: '更多操作' }).click();
     const saved = page.waitForResponse((r) => r.url().includes('/api/printer/saveContent'));
+    // The print's toasts follow each other within milliseconds; its print record is the proof.
+    const recorded = page.waitForResponse((r) => r.url().includes('/api/printRecord/recordPrint'));
     await repair.getByRole('menuitem', { name: '良品周转箱' }).click();
     const contentId = await (await saved).text();
-    await page.getByText('已打印第1张').waitFor();
+    await recorded;
 
     await repair.getByRole('button', { name: '完工', exact: true }).click();
     await repair.getByRole('button', { name: '扫描完工周转箱' }).click();

@@ -179,8 +179,10 @@ describe('work procedure page', () => {
     await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
     await pick(page, work, '工序编码', 'P010_下料');
     await work.getByRole('button', { name: '更多操作' }).click();
+    // The toasts of a print follow each other within milliseconds; its print record is the proof.
+    const recorded = page.waitForResponse((r) => r.url().includes('/api/printRecord/recordPrint'));
     await work.getByRole('menuitem', { name: '良品周转码', exact: true }).click();
-    await page.getByText('已打印第1张').waitFor();
+    await recorded;
     await expect(work.getByRole('menuitem', { name: '良品周转码', exact: true }).count()).resolves.toBe(0);
 
     await work.getByRole('button', { name: '更多操作' }).click();
