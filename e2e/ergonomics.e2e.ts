@@ -322,20 +322,6 @@ const PAGES: PageEntry[] = [
     route: 'pages/labelManagement/index',
     open: viaTiles('pages/labelManagement/index', ['标签管理']),
   },
-  ...(
-    [
-      ['materialLabel', '物料标签'],
-      ['productionOrderLabel', '生产订单标签'],
-      ['processLabel', '工序标签'],
-      ['userLabel', '用户标签'],
-      ['copyPrint', '一键复制'],
-      ['subpackageCopy', '分箱复制'],
-    ] as const
-  ).map(([name, caption]) => ({
-    name,
-    route: `pages/${name}/index`,
-    open: viaTiles(`pages/${name}/index`, ['标签管理', caption]),
-  })),
   {
     name: 'tableBoard',
     route: 'pages/tableBoard/index',
