@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive } from 'vue';
+import DataTable from './DataTable.vue';
 import KeystrokeFixture from './KeystrokeFixture.vue';
 import type { DataTableColumn } from './columns';
 
@@ -55,6 +56,49 @@ describe('DataTable', () => {
     t.state.rows[1].qty = 99;
     await nextTick();
     expect(t.renders()).toBeGreaterThan(before);
+    t.unmount();
+  });
+});
+
+describe('DataTable scroll hint', () => {
+  async function mountWide(
+    props: Record<string, unknown>,
+    box: { scrollWidth: number; clientWidth: number },
+  ) {
+    const restore = (['scrollWidth', 'clientWidth'] as const).map((key) => {
+      const before = Object.getOwnPropertyDescriptor(Element.prototype, key);
+      Object.defineProperty(Element.prototype, key, { configurable: true, get: () => box[key] });
+      return () => Object.defineProperty(Element.prototype, key, before!);
+    });
+    const root = document.createElement('div');
+    const app = createApp({
+      render: () => h(DataTable, { columns, data: [{ code: 'C1', qty: 1 }], ...props }),
+    });
+    app.mount(root);
+    restore.forEach((r) => r());
+    await nextTick();
+    return { root, unmount: () => app.unmount() };
+  }
+
+  it('a table wider than its box shades its right edge, keeps its first column and takes the focus', async () => {
+    const t = await mountWide({ label: '组装物料信息' }, { scrollWidth: 880, clientWidth: 360 });
+    const box = t.root.querySelector<HTMLElement>('.data-table')!;
+    expect(t.root.querySelector('.data-table-frame')!.classList.contains('more-right')).toBe(true);
+    expect(box.classList.contains('is-fixed-first')).toBe(true);
+    expect([box.tabIndex, box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual([
+      0,
+      'region',
+      '组装物料信息',
+    ]);
+    t.unmount();
+  });
+
+  it('a table that fits shows no shade and is no tab stop; a page may let the first column go', async () => {
+    const t = await mountWide({ fixedFirst: false }, { scrollWidth: 360, clientWidth: 360 });
+    const box = t.root.querySelector<HTMLElement>('.data-table')!;
+    expect(t.root.querySelector('.data-table-frame')!.classList.contains('more-right')).toBe(false);
+    expect(box.classList.contains('is-fixed-first')).toBe(false);
+    expect(box.hasAttribute('tabindex')).toBe(false);
     t.unmount();
   });
 });
