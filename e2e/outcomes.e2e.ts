@@ -405,3 +405,106 @@ describe('selection chain under faults', () => {
     await context.close();
   });
 });
+
+describe('a shift of rounds', () => {
+  it('keeps at most 10 pages open: heap and pages after 200 rounds of "返回" → "工序操作" stay as after 10', async () => {
+    const { page, context } = await openApp(browser, TABLET);
+    await signIn(page);
+    const cdp = await context.newCDPSession(page);
+    /** Counts the live objects of a kind; finding them collects the garbage precisely first. */
+    const count = async (expr: string) => {
+      const proto = await cdp.send('Runtime.evaluate', { expression: expr, objectGroup: 'probe' });
+      const objs = await cdp.send('Runtime.queryObjects', {
+        prototypeObjectId: proto.result.objectId!,
+        objectGroup: 'probe',
+      });
+      const n = await cdp.send('Runtime.callFunctionOn', {
+        objectId: objs.objects.objectId!,
+        functionDeclaration: 'function () { return this.length; }',
+        returnByValue: true,
+      });
+      await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'probe' });
+      return n.result.value as number;
+    };
+    // A page closed while its lists were on their way is freed once they are answered.
+    const inFlight = new Set<unknown>();
+    page.on('request', (r) => inFlight.add(r));
+    page.on('requestfinished', (r) => inFlight.delete(r));
+    page.on('requestfailed', (r) => inFlight.delete(r));
+    const measure = async () => {
+      await expect.poll(() => inFlight.size).toBe(0);
+      await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+      const fns = await count('Function.prototype');
+      const objs = await count('Object.prototype');
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { pages, nodes } = await page.evaluate(() => ({
+        pages: document.querySelectorAll('#app > .page').length,
+        nodes: document.getElementsByTagName('*').length,
+      }));
+      return { heap: usedSize, pages, nodes, fns, objs };
+    };
+    let work = await openWork(page);
+    const round = async () => {
+      await work.getByRole('button', { name: '返回', exact: true }).click();
+      work = await openWork(page);
+      await expect.poll(() => input(work, '操作员').inputValue()).toBe('管理员(admin)');
+    };
+    for (let i = 0; i < 10; i++) await round();
+    const after10 = await measure();
+    for (let i = 10; i < 200; i++) await round();
+    const after200 = await measure();
+    expect(after10.pages).toBe(10);
+    expect(after200.pages).toBe(10);
+    expect(after200.nodes).toBeLessThanOrEqual(after10.nodes * 1.1);
+    // The heap also holds the code the engine compiles as the rounds warm it up: some 10 % more
+    // after 200 rounds than after 10, and no more after that.
+    expect(after200.heap).toBeLessThanOrEqual(after10.heap * 1.15);
+    expect(after200.fns).toBeLessThanOrEqual(after10.fns * 1.1);
+    expect(after200.objs).toBeLessThanOrEqual(after10.objs * 1.1);
+    await context.close();
+  }, 300_000);
+});
+
+describe('unsaved rows and typed quantities', () => {
+  it('assembly: a quantity that is no count is refused by name; leaving with rows asks first', async () => {
+    const { page, context } = await start();
+    const work = await openWork(page);
+    await pick(page, work, '订单号', 'MO-20261203');
+    await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
+    await pick(page, work, '工序编码', 'P040_组装');
+    await work.getByRole('button', { name: '原材料收料' }).click();
+    const assembly = page.locator('[data-route="pages/assemblyMaterial/index"]');
+    await expect.poll(() => input(assembly, '操作人').inputValue()).toBe('管理员');
+    await pick(page, assembly, '物料编码', 'M-002');
+    for (const [typed, message] of [
+      ['-7', '接收数量不能为负数！'],
+      ['12.5.3', '接收数量请输入有效的数字！'],
+    ]) {
+      await forgetToasts(page);
+      await input(assembly, '接收数量').fill(typed);
+      await assembly.getByRole('button', { name: '添加数据' }).click();
+      await expect.poll(() => toasts(page)).toContain(message);
+      // Refused as typed, not read as 12.53: the text stays for the worker to mend.
+      await expect(input(assembly, '接收数量').inputValue()).resolves.toBe(typed);
+    }
+    await input(assembly, '接收数量').fill('3');
+    await assembly.getByRole('button', { name: '添加数据' }).click();
+    await assembly.getByRole('cell', { name: 'M-002' }).waitFor();
+
+    await assembly.getByRole('button', { name: '返回首页' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('有未保存的数据，确定离开吗？').waitFor();
+    await screenshot(page, 'outcomes-leave-question');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect(assembly.getByRole('cell', { name: 'M-002' }).isVisible()).resolves.toBe(true);
+    // The system back action asks as well; agreed, the page goes.
+    await page.goBack();
+    await dialog.getByText('有未保存的数据，确定离开吗？').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await assembly.waitFor({ state: 'detached' });
+    await expect(page.locator(WORK).last().isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});

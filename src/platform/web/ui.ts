@@ -25,6 +25,9 @@ export const webUi: Ui = {
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
+      // The back layer below answers the back action; the dialog's own reaction to history
+      // moves would also close it when it opens from a back action (a page asking to be left).
+      closeOnPopstate: false,
     };
     let answer: (confirm: boolean) => void = () => {};
     const answered = new Promise<boolean>((resolve) => (answer = resolve));
