@@ -115,6 +115,42 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
+/**
+ * The sign-in page is the entry page: its chunk and the chunks it imports are announced in the
+ * page itself, so they load beside the main script instead of one round trip after it has run.
+ */
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const entry = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && /src[\\/]pages[\\/]login[\\/]index\.vue$/.test(c.facadeModuleId ?? ''),
+        );
+        if (!entry || entry.type !== 'chunk') return;
+        const scripts = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = bundle[name];
+          if (!chunk || chunk.type !== 'chunk' || scripts.has(name) || chunk.isEntry) return;
+          scripts.add(name);
+          for (const next of chunk.imports) visit(next);
+        };
+        visit(entry.fileName);
+        // Styles stay with the chunk's own loader, which places them where the page expects them.
+        return [...scripts].map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** The files under a folder of the build, as paths relative to it. */
 function publicFiles(dir: string, prefix = ''): string[] {
   if (!existsSync(dir)) return [];
@@ -126,7 +162,7 @@ function publicFiles(dir: string, prefix = ''): string[] {
 export default defineConfig({
   // Relative base so the built PWA works from any deployment path.
   base: './',
-  plugins: [vue(), noCdnFallback(), vantStyles(), serviceWorkerBuild()],
+  plugins: [vue(), noCdnFallback(), vantStyles(), preloadEntryPage(), serviceWorkerBuild()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

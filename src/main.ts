@@ -39,6 +39,8 @@ function applyContentSecurityPolicy(policy: string) {
 
 /** The composition root: settings, platform, shared services, navigator, mount. */
 async function start() {
+  // The first page's code comes while the settings are on their way, not one round trip later.
+  void findRoute(ENTRY_PAGE)?.load();
   const settings = await loadSettings();
   applyContentSecurityPolicy(contentSecurityPolicy(settings));
   const stack = shallowRef<readonly PageEntry[]>([]);

@@ -1,7 +1,9 @@
-import { createApp, type App } from 'vue';
+import { createApp, type App, type Component } from 'vue';
 import type { ScanOptions, ScanResult, Scanner } from '../types';
 import { openBackLayer } from './backLayers';
-import ScanSheet from './ScanSheet.vue';
+
+/** Time after start-up at which the sheet's code is fetched, so the first scan finds it there. */
+const SHEET_PREFETCH_MS = 3000;
 
 /** Time the sheet's closing slide takes before it leaves the page. */
 const CLOSE_ANIMATION_MS = 300;
@@ -13,6 +15,20 @@ const CLOSE_ANIMATION_MS = 300;
 export function createWebScanner(): Scanner {
   let open: { app: App; host: HTMLElement; resolve: (r: ScanResult) => void; leave: () => void } | null =
     null;
+  // The sheet is not part of the sign-in page's code; it comes once the page has settled.
+  let sheet: Promise<Component> | null = null;
+  const loadSheet = () =>
+    (sheet ??= import('./ScanSheet.vue').then(
+      (m) => m.default,
+      (error: unknown) => {
+        // A fetch that failed (the network was gone before the shell was cached) is tried anew.
+        sheet = null;
+        throw error;
+      },
+    ));
+  window.setTimeout(() => void loadSheet().catch(() => undefined), SHEET_PREFETCH_MS);
+  /** The latest scan asked for; an earlier one still waiting for the sheet's code gives way. */
+  let latest = 0;
 
   function close(result: ScanResult) {
     if (!open) return;
@@ -27,8 +43,16 @@ export function createWebScanner(): Scanner {
   }
 
   return {
-    scan(options: ScanOptions): Promise<ScanResult> {
+    async scan(options: ScanOptions): Promise<ScanResult> {
       close({ status: 'cancelled' });
+      const ticket = ++latest;
+      let ScanSheet: Component;
+      try {
+        ScanSheet = await loadSheet();
+      } catch {
+        return { status: 'cancelled' };
+      }
+      if (ticket !== latest) return { status: 'cancelled' };
       return new Promise<ScanResult>((resolve) => {
         const host = document.createElement('div');
         host.className = 'scan-host';
