@@ -115,10 +115,10 @@ describe('fault switches', () => {
       sim.fetch(
         new Request(`http://sim${path}`, { headers: { authorization: `Bearer ${token}`, 'user-agent': ua } }),
       );
-    sim.faults.set(path, { status: 500, body: 'x', times: 1, userAgent: 'lane-x' });
+    sim.faults.set(path, { status: 500, body: 'x', times: 1, userAgent: 'tablet-x' });
     expect((await from('Chrome other')).status).toBe(200);
-    expect((await from('Chrome lane-x')).status).toBe(500);
-    expect((await from('Chrome lane-x')).status).toBe(200);
+    expect((await from('Chrome tablet-x')).status).toBe(500);
+    expect((await from('Chrome tablet-x')).status).toBe(200);
   });
 
   it('answers unknown paths and crashes with the envelope', async () => {
