@@ -49,7 +49,7 @@ export function inventoryDto(r: Row) {
     id: r.id,
     code: r.code,
     name: r.name,
-    specification: r.spec ?? null,
+    model: r.spec ?? null,
     measuringUnit: r.unit ?? null,
     description: r.description ?? r.spec ?? null,
     isSelfMade: r.kind === 'product',

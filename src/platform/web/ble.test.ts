@@ -162,8 +162,7 @@ describe('createWebBle', () => {
     const ble = createWebBle(settings, b.nav);
     await ble.openAdapter();
     await ble.startDiscovery();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(await ble.getAdapterState()).toMatchObject({ ok: true, value: { discovering: false } });
+    await expect.poll(() => ble.getAdapterState()).toMatchObject({ ok: true, value: { discovering: false } });
     await ble.startDiscovery();
     expect(b.requests).toHaveLength(2);
   });
