@@ -1,12 +1,13 @@
 import type { Services } from '@/app/services';
 import { readLabel } from '@/common/label';
 import { str } from '@/common/parse';
+import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 
 /** The label content record as the server keeps it, one tab of indentation per level. */
 export const secretText = (record: Record<string, unknown>): string => JSON.stringify(record, null, '\t');
 
 /** Scan any label and see its readable text beside the full content the server keeps for it. */
-export class LabelIdQueryPage {
+export class LabelIdQueryPage implements ScanTargetPage {
   labelId: string | null = null;
   plainCodeContent: string | null = null;
   secretCodeContent: string | null = null;
@@ -33,5 +34,11 @@ export class LabelIdQueryPage {
 
   goBack(): void {
     this.services.platform.nav.back();
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  scanTargets(): ScanTarget[] {
+    return [{ name: '标签码', filled: () => this.labelId !== null, scan: () => this.scanLabelId() }];
   }
 }
