@@ -83,13 +83,16 @@ async function start() {
   });
   router = scanRouter;
   platform.scanBursts.onBurst((text) => void scanRouter.route(text));
-  // A tap (or Enter) on a target's row is the worker's choice of where the next burst goes.
+  // A tap (or Enter) on a target's scan icon, or on a row that scans, is the worker's choice of
+  // where the next burst goes; opening a list to pick from is not.
   document.addEventListener(
     'click',
     (event) => {
-      const row = event.target instanceof Element ? event.target.closest('[data-scan-target]') : null;
+      const el = event.target instanceof Element ? event.target : null;
+      const row = el?.closest('[data-scan-target]');
       const name = row?.getAttribute('data-scan-target');
-      if (name) scanRouter.tap(name);
+      if (!name || (el?.closest('.picker-field') && !el.closest('.scan-button'))) return;
+      scanRouter.tap(name);
     },
     true,
   );
