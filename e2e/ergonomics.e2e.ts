@@ -5,7 +5,7 @@
  *
  * - any visible button, input, switch, tab, link, menu item, checkbox or row action whose tap
  *   area is under 48 CSS px wide or high (a field's input counts as its whole field row);
- * - any visible text under 4.5:1 against its background (3:1 for large text and placeholders),
+ * - any visible text under 4.5:1 against its background (3:1 for large text), placeholders included,
  *   read-only and disabled field values included;
  * - any serious or critical axe-core finding under the WCAG 2.x A and AA rules (2.0 to 2.2).
  *
@@ -678,7 +678,7 @@ function measure(route: string): Finding[] {
         check(input, color, 'value contrast', input.value, large(s));
       } else if (input.placeholder) {
         const s = getComputedStyle(input, '::placeholder');
-        check(input, s.color, 'placeholder contrast', input.placeholder, false, 3);
+        check(input, s.color, 'placeholder contrast', input.placeholder, false);
       }
     }
   }
