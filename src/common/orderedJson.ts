@@ -31,7 +31,8 @@ export function parseOrderedJson(text: string): OrderedJson | undefined {
     at += m[0].length;
     return m[0];
   };
-  const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+  // What the token may not hold (a raw control character) JSON.parse refuses below.
+  const STRING = /"(?:[^"\\]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
   const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
   const value = (): OrderedJson => {
     blank();
