@@ -14,6 +14,8 @@ import { createServices, type Services } from './app/services';
 import { parseSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
 import { openBackLayer, takeBackForLayer } from './platform/web/backLayers';
+import { watchDialogFocus } from './platform/web/dialogFocus';
+import { watchFieldTaps } from './platform/web/fieldTaps';
 import { createStore } from './store/bluetooth';
 
 async function loadSettings() {
@@ -108,6 +110,8 @@ async function start() {
   });
   navigator.start(ENTRY_PAGE);
   app.mount('#app');
+  watchDialogFocus();
+  watchFieldTaps();
 }
 
 function registerServiceWorker() {
