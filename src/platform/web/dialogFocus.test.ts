@@ -6,7 +6,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 /** jsdom lays nothing out: an element counts as shown unless it or a parent is display:none. */
 Element.prototype.getClientRects = function (this: Element) {
-  for (let e: Element | null = this; e; e = e.parentElement)
+  for (let e = this as Element | null; e; e = e.parentElement)
     if ((e as HTMLElement).style?.display === 'none') return [] as unknown as DOMRectList;
   return [{}] as unknown as DOMRectList;
 };
