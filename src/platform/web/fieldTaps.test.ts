@@ -24,8 +24,10 @@ describe('a tap anywhere in a field row', () => {
     expect(document.activeElement?.id).toBe('input');
   });
 
-  it('a read-only display field takes the focus too', () => {
+  it('a read-only display field takes the focus too, and keeps it though its own handler would drop it', () => {
     const tap = row('<input class="van-field__control" id="input" readonly />');
+    const input = document.getElementById('input')!;
+    input.addEventListener('focus', () => input.blur());
     tap('row');
     expect(document.activeElement?.id).toBe('input');
   });

@@ -14,6 +14,18 @@ export function watchFieldTaps(doc: Document = document): () => void {
     );
     if (input && !input.disabled && doc.activeElement !== input) input.focus();
   };
+  // Vant gives up the focus of a read-only field the moment it gets it, so a keyboard could never
+  // stand on one (a picker that Enter opens, a value to read aloud). Its own focus handler is kept
+  // from the event; the field holds the focus like any other input.
+  const onFocus = (event: FocusEvent) => {
+    const el = event.target;
+    if (el instanceof HTMLInputElement && el.readOnly && el.classList.contains('van-field__control'))
+      event.stopPropagation();
+  };
   doc.addEventListener('click', onClick);
-  return () => doc.removeEventListener('click', onClick);
+  doc.addEventListener('focus', onFocus, true);
+  return () => {
+    doc.removeEventListener('click', onClick);
+    doc.removeEventListener('focus', onFocus, true);
+  };
 }
