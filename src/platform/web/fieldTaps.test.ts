@@ -24,6 +24,12 @@ describe('a tap anywhere in a field row', () => {
     expect(document.activeElement?.id).toBe('input');
   });
 
+  it('an input of its own in the field (a date) takes the focus', () => {
+    const tap = row('<input type="datetime-local" id="input" />');
+    tap('row');
+    expect(document.activeElement?.id).toBe('input');
+  });
+
   it('a read-only display field takes the focus too, and keeps it though its own handler would drop it', () => {
     const tap = row('<input class="van-field__control" id="input" readonly />');
     const input = document.getElementById('input')!;

@@ -10,7 +10,7 @@ export function watchFieldTaps(doc: Document = document): () => void {
     const field = el?.closest('.van-field');
     if (!el || !field || el.closest('input, textarea, select, button, a, label, [role="button"]')) return;
     const input = field.querySelector<HTMLInputElement | HTMLTextAreaElement>(
-      'input.van-field__control, textarea.van-field__control',
+      '.van-field__body input, .van-field__body textarea',
     );
     if (input && !input.disabled && doc.activeElement !== input) input.focus();
   };
