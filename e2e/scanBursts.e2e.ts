@@ -203,8 +203,8 @@ describe('scanner bursts with no field focused', () => {
       await expect(search.getAttribute('inputmode')).resolves.toBe('none');
       await page.keyboard.type('M-003');
       await page.keyboard.press('Enter');
+      await expect.poll(() => material.getByRole('cell', { name: 'M-001' }).count()).toBe(0);
       await material.getByRole('cell', { name: '排线 20P' }).waitFor();
-      await expect(material.getByRole('cell', { name: 'M-001' }).count()).resolves.toBe(0);
       // Shown again when the page above it closes, the input has the focus again.
       await openRoute(page, 'pages/report/index');
       await page.goBack();
