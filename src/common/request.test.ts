@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '@/app/settings';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { MIN_MESSAGE_MS } from '@/platform/messageQueue';
 import {
   apiPath,
   createRequestClient,
@@ -168,7 +169,7 @@ describe('answers', () => {
     );
     await platform.clock.advance(5000);
     expect(platform.ui.screen.map((s) => [s.title, (s.until ?? Infinity) - s.from])).toEqual([
-      ['登录已失效，请重新登录', 1500],
+      ['登录已失效，请重新登录', MIN_MESSAGE_MS],
     ]);
     expect(platform.nav.calls).toEqual(['outLogin']);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeUi } from './fake';
+import { MIN_MESSAGE_MS as MIN } from './messageQueue';
 
 function screen() {
   const clock = new FakeClock(0);
@@ -21,15 +22,15 @@ describe('one line of messages', () => {
     ui.toast({ title: '保存成功！', icon: 'success', mask: true });
     await clock.advance(10000);
     expect(seen()).toEqual([
-      [FAILED, 0, 1500],
-      [CHECKED, 1500, 4500],
-      ['保存成功！', 4500, 6000],
+      [FAILED, 0, MIN],
+      [CHECKED, MIN, MIN + 3000],
+      ['保存成功！', MIN + 3000, 2 * MIN + 3000],
     ]);
   });
 
   it.each([
-    { duration: 200, shown: 1500 },
-    { duration: undefined, shown: 1500 },
+    { duration: 200, shown: MIN },
+    { duration: undefined, shown: MIN },
     { duration: 3600, shown: 3600 },
   ])('shows a message asked for $duration ms for $shown ms', async ({ duration, shown }) => {
     const { clock, ui, seen } = screen();
@@ -46,7 +47,7 @@ describe('one line of messages', () => {
     await clock.advance(5000);
     expect(seen()).toEqual([
       [FAILED, 0, 20],
-      [`${FAILED} · 正在向服务器核对…`, 20, 1520],
+      [`${FAILED} · 正在向服务器核对…`, 20, 20 + MIN],
     ]);
     expect(ui.screen[1].mask).toBe(true);
   });
@@ -55,7 +56,7 @@ describe('one line of messages', () => {
     const { clock, ui, seen } = screen();
     for (let i = 0; i < 4; i++) ui.toast({ title: FAILED, mask: true });
     await clock.advance(5000);
-    expect(seen()).toEqual([[FAILED, 0, 1500]]);
+    expect(seen()).toEqual([[FAILED, 0, MIN]]);
   });
 
   it('lets a loading mark give way to the next message and come back after it', async () => {
@@ -71,8 +72,8 @@ describe('one line of messages', () => {
     expect(seen()).toEqual([
       ['正在连接', 0, 100],
       ['文件正在上传中！', 100, 100],
-      ['连接失败', 100, 1600],
-      ['正在连接', 1600, 2100],
+      ['连接失败', 100, 100 + MIN],
+      ['正在连接', 100 + MIN, 2100],
     ]);
   });
 
@@ -87,7 +88,7 @@ describe('one line of messages', () => {
     await clock.advance(5000);
     expect(seen()).toEqual([
       ['请先扫描产品SN', 0, 300],
-      ['该订单已暂停生产！', 300, 1800],
+      ['该订单已暂停生产！', 300, 300 + MIN],
     ]);
   });
 
@@ -102,9 +103,9 @@ describe('one line of messages', () => {
     ui.toast({ title: '登录成功！', icon: 'success', mask: true });
     await clock.advance(5000);
     expect(seen()).toEqual([
-      [FAILED, 0, 1500],
-      ['登录已失效，请重新登录', 1500, 3000],
-      ['登录成功！', 7000, 8500],
+      [FAILED, 0, MIN],
+      ['登录已失效，请重新登录', MIN, 2 * MIN],
+      ['登录成功！', 7000, 7000 + MIN],
     ]);
   });
 });

@@ -1,7 +1,10 @@
 import type { Clock, TimerId, ToastIcon, ToastOptions } from './types';
 
-/** The shortest time a message stays on screen: long enough to read a line of it. */
-export const MIN_MESSAGE_MS = 1500;
+/**
+ * The shortest time a message stays on screen: 1.5 s to read a line of it, and a tenth more so
+ * that the screen's own lag in drawing it never leaves less.
+ */
+export const MIN_MESSAGE_MS = 1600;
 /** Between two messages shown as one. */
 export const JOIN_SEPARATOR = ' · ';
 
