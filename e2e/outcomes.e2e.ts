@@ -208,8 +208,13 @@ async function withFault(
   act: () => Promise<void>,
 ) {
   // The toast of the cell before goes first, so the same message shown again counts anew.
-  await page.clock.fastForward(5000);
-  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+  // Messages take their turns, each on its own timer: time jumps until the last has gone.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(5000);
+      return page.locator('.van-toast:visible').count();
+    })
+    .toBe(0);
   await forgetToasts(page);
   await simFault(path, { ...fault, times: 1, userAgent: 'outcomes-e2e' }, method);
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path && r.method() === method);
