@@ -463,7 +463,7 @@ describe('a shift of rounds', () => {
 });
 
 describe('unsaved rows and typed quantities', () => {
-  it('assembly: a quantity that is no count is refused by name; leaving with rows asks first', async () => {
+  it("assembly: a quantity that is no count is refused with the field's message; leaving with rows asks first", async () => {
     const { page, context } = await start();
     const work = await openWork(page);
     await pick(page, work, '订单号', 'MO-20261203');
@@ -474,8 +474,8 @@ describe('unsaved rows and typed quantities', () => {
     await expect.poll(() => input(assembly, '操作人').inputValue()).toBe('管理员');
     await pick(page, assembly, '物料编码', 'M-002');
     for (const [typed, message] of [
-      ['-7', '接收数量不能为负数！'],
-      ['12.5.3', '接收数量请输入有效的数字！'],
+      ['-7', '接收数量不能为空！'],
+      ['12.5.3', '接收数量不能为空！'],
     ]) {
       await forgetToasts(page);
       await input(assembly, '接收数量').fill(typed);

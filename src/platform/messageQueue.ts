@@ -118,7 +118,8 @@ export class MessageQueue {
     this.current = entry;
     this.showingLoading = false;
     this.screen.show(entry.message);
-    if (entry.message.duration > 0) this.timer = this.clock.setTimeout(() => this.next(), entry.message.duration);
+    if (entry.message.duration > 0)
+      this.timer = this.clock.setTimeout(() => this.next(), entry.message.duration);
   }
 
   private next(): void {

@@ -3,7 +3,7 @@ import type { Services } from '@/app/services';
 import type { RouteQuery } from '@/platform/types';
 import { BookingGuard, SAVED_MESSAGE } from '@/common/booking';
 import { scanLabel } from '@/common/label';
-import { asRecord, asRecords, isEmpty, str, type Rec } from '@/common/parse';
+import { asRecord, asRecords, str, type Rec } from '@/common/parse';
 import { fieldRefusal, readQuantity } from '@/common/quantity';
 import { apiPath } from '@/common/request';
 
