@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ids } from '../server/seed/masterData';
 import { DEMO, launch, openApp, screenshot, signIn, TABLET } from './browser';
 
+/** The narrowest phone the app is made for. */
+const PHONE = { width: 360, height: 780 };
+
 /**
  * Every message a worker is shown stays long enough to be read: a failure is not replaced by
  * what follows it within milliseconds. The faults are made by the browser (its routes), so the
@@ -181,6 +184,10 @@ describe('messages stay long enough to read', () => {
       const { page, context, work, quantity } = await receivingReady();
       await page.route('**/api/mes/processflow/processReceive', fault);
       await work.getByRole('button', { name: '上工序收料保存' }).click();
+      if (name === 'a lost answer') {
+        await page.locator('.van-toast', { hasText: message }).waitFor();
+        await screenshot(page, 'messages-lost-answer');
+      }
 
       const [failure, readBack] = await messagesShown(page, [message, NOT_BOOKED]);
       expect(failure.ms).toBeGreaterThanOrEqual(READABLE_MS);
@@ -188,19 +195,21 @@ describe('messages stay long enough to read', () => {
       const order = (await shown(page)).map((s) => s.text);
       expect(order.indexOf(message)).toBeLessThan(order.indexOf(NOT_BOOKED));
       await expect(quantity.inputValue()).resolves.toBe('2');
-      if (name === 'a lost answer') await screenshot(page, 'messages-lost-answer');
       await context.close();
     },
   );
 
   it('a burst of 401s says the session ended once, on the sign-in page, over the pages own failures', async () => {
-    const { page, context } = await openApp(browser, TABLET, {}, { prepare: watchMessages });
+    const { page, context } = await openApp(browser, PHONE, {}, { prepare: watchMessages });
     await signIn(page);
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0);
     await page.route('**/api/**', (route) => route.fulfill({ status: 401, body: '' }));
     // The repair page loads its four lists at once; each is refused.
     await page.locator('[data-route="pages/index/index"]').last().getByAltText('维修管理').click();
 
+    await page.locator('[data-route="pages/login/index"]').last().waitFor();
+    await page.locator('.van-toast', { hasText: SESSION_ENDED }).waitFor();
+    await screenshot(page, 'messages-session-ended-phone');
     const [ended] = await messagesShown(page, [SESSION_ENDED]);
     expect(ended.ms).toBeGreaterThanOrEqual(READABLE_MS);
     expect(ended.route).toBe('pages/login/index');

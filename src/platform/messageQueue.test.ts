@@ -77,6 +77,18 @@ describe('one line of messages', () => {
     ]);
   });
 
+  it('skips progress that waited behind a message once its outcome has come', async () => {
+    const { clock, ui, seen } = screen();
+    ui.toast({ title: FAILED, mask: true });
+    ui.toast({ title: '文件正在上传中！', icon: 'loading', duration: 60000 });
+    ui.toast({ title: '文件正在上传成功！', icon: 'success' });
+    await clock.advance(5000);
+    expect(seen()).toEqual([
+      [FAILED, 0, MIN],
+      ['文件正在上传成功！', MIN, 2 * MIN],
+    ]);
+  });
+
   it('ends a message that lets touches through when the worker acts; a blocking one stays its time', async () => {
     const { clock, ui, seen } = screen();
     ui.toast({ title: '请先扫描产品SN' });

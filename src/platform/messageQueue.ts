@@ -125,6 +125,8 @@ export class MessageQueue {
   private next(): void {
     this.stopTimer();
     this.current = null;
+    // Progress that waited behind messages is over once something came after it.
+    while (this.waiting.length > 1 && this.waiting[0].message.icon === 'loading') this.waiting.shift();
     const following = this.waiting.shift();
     if (following) this.showNow(following);
     else if (this.loading) this.showLoadingMark();
