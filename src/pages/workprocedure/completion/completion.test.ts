@@ -4,7 +4,7 @@ import { createFakeBle } from '@/platform/fake/ble';
 import { issueSN } from '../../../../server/areas/completion';
 import { bookCompletion, bookReceive } from '../../../../server/areas/workprocedure';
 import { CONFIRM_AGAIN_QUESTION, UNCONFIRMED_NOTICE } from '@/common/booking';
-import { FOUND_SAVED_NOTICE, NOT_FOUND_NOTICE } from '.';
+import { FOUND_SAVED_NOTICE, FOUND_WITHOUT_ANSWER_NOTICE, NOT_FOUND_NOTICE } from '.';
 import { ids, loseAnswerOf, sent, type HarnessOptions } from '../../../../test/sim';
 import {
   bodyOf,
@@ -584,6 +584,21 @@ describe('a lost answer', () => {
     expect(completions(o)).toHaveLength(1);
     await save(o);
     expect(completions(o)).toHaveLength(2);
+  });
+
+  it('a package found without its answer says its labels were not printed; nothing is booked again', async () => {
+    const o = await atCompletion('P060', 20, withPrinter());
+    await scanBox(o, 2);
+    o.page.completion.packageCompletionTypeChange(0);
+    o.page.completion.completeTotalQuantityInput('5');
+    o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
+    await save(o);
+    const c = o.page.completion;
+    expect(c.booking.notice).toBe(FOUND_WITHOUT_ANSWER_NOTICE);
+    expect(c.completeTotalQuantity).toBe('');
+    expect(o.page.labels.snLabelsDue?.resultSNs ?? []).toEqual([]);
+    expect(sent(o.platform, '/api/printRecord/saveLabel')).toHaveLength(0);
+    expect(booked(o)).toBe(1);
   });
 
   it('a read-back that cannot reach the server leaves the next tap to read back again', async () => {
