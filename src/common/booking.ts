@@ -196,7 +196,7 @@ export class BookingGuard<P = void> {
    */
   async recheck(): Promise<BookingOutcome<never, P>> {
     if (this.busy) return { status: 'busy' };
-    if (!this.pending) return { status: 'notFound' };
+    if (!this.pending) return { status: 'unsent' };
     return this.readBack(true);
   }
 

@@ -6,6 +6,7 @@ import { ids, loseAnswerOf, sent } from '../../../test/sim';
 import {
   item1,
   flowItem,
+  R010,
   open,
   choose,
   printLabel,
@@ -337,6 +338,8 @@ describe('a receiving save whose answer is lost', () => {
     { where: 'at a first process', setup: 'first' as const, booked: false },
     { where: 'from a predecessor', setup: 'rows' as const, booked: true },
     { where: 'from a predecessor', setup: 'rows' as const, booked: false },
+    { where: 'back from repair', setup: 'repair' as const, booked: true },
+    { where: 'back from repair', setup: 'repair' as const, booked: false },
   ])(
     'after an identical receipt, $where, booked $booked: the read-back tells the lost one from it',
     async ({ setup, booked }) => {
@@ -351,6 +354,26 @@ describe('a receiving save whose answer is lost', () => {
           await settle();
           o.page.receiving.receivingFirstQuantityInput('5');
         };
+      } else if (setup === 'repair') {
+        o = await atProcess('P010');
+        const content = orderLabelContent(1, { fromFlowItemId: flowItem(3), maintenanceProcessId: R010 });
+        const l = printLabel(o.sim, content, 4);
+        bookCompletion(o.sim.db, {
+          tenantId: ids.tenant('demo'),
+          orderItemId: item1,
+          kind: 'repair',
+          maintenanceProcessId: R010,
+          fromFlowItemId: flowItem(3),
+          containerId: l.containerId,
+          quantity: 6,
+          creationTime: '2026-12-02T00:00:00Z',
+        });
+        again = async () => {
+          o.platform.scanner.next(l.qrText);
+          await o.page.receiving.scanReceivingContainer();
+          await settle();
+          o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingMaintenanceProcess[0], '2');
+        };
       } else {
         const w = await waitingAtP020();
         o = w.o;
@@ -361,28 +384,31 @@ describe('a receiving save whose answer is lost', () => {
           o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingLastProcess[0], '4');
         };
       }
+      const path = setup === 'repair' ? '/api/mes/processflow/mFlowProcessReceive' : SAVE;
       await again();
       await o.page.receiving.receivingSave();
       await settle();
       await again();
       const before = receipts(o);
       o.sim.faults.set(
-        SAVE,
+        path,
         booked ? { after: true, drop: true, times: 1 } : { drop: true, times: 1 },
         'PUT',
       );
       await o.page.receiving.receivingSave();
       await settle();
-      expect(receipts(o)).toBe(before + (booked ? 1 : 0));
       const r = o.page.receiving;
+      expect(receipts(o)).toBe(before + (booked ? 1 : 0));
       expect(r.booking.notice).toBe(booked ? FOUND_RECEIPT_NOTICE : NO_RECEIPT_NOTICE);
       expect(r.receivingContainerId !== '').toBe(!booked);
       if (!booked && setup === 'first') expect(r.receiving_FirstQuantity).toBe('5');
       if (!booked && setup === 'rows') expect(r.receivingLastProcess.map((x) => x.quantity)).toEqual(['4']);
+      if (!booked && setup === 'repair')
+        expect(r.receivingMaintenanceProcess.map((x) => x.quantity)).toEqual(['2']);
       await r.receivingSave();
       await settle();
       // Found: the form is empty and nothing more goes out. Not found: the next save books once.
-      expect(sent(o.platform, SAVE)).toHaveLength(booked ? 2 : 3);
+      expect(sent(o.platform, path)).toHaveLength(booked ? 2 : 3);
       expect(receipts(o)).toBe(before + 1);
     },
   );
