@@ -111,6 +111,12 @@ interface Pending<P> {
  *       // otherwise the worker has been told and the input stays
  *     }
  *
+ * A snapshot that cannot be read sends nothing (`unsent`: the request client has said why), so
+ * no booking goes out that could not be checked afterwards. A page whose booking no answer it
+ * may read can show passes neither `snapshot` nor `readBack`: every lost answer is then `unknown`.
+ * Read-backs use only the calls and answer fields an MES gives; a read that leans on a field only
+ * our simulator sends would find nothing, or worse, against a real server.
+ *
  * The closures are made where the tap arrives: there `this` is the page as the view wraps it,
  * so what the read-back puts on the page shows. A closure made in the constructor would reach
  * the unwrapped page, and the screen would not follow it.
