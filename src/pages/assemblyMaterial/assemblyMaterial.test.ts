@@ -331,6 +331,19 @@ describe('a save whose answer is lost', () => {
     expect(sent(platform, SAVE)).toHaveLength(2);
   });
 
+  it('when the records cannot be read before the save, nothing is sent and the rows stay', async () => {
+    const { page, platform, sim } = await open();
+    await fill(page, 'M-001', '4');
+    sim.faults.set('/api/mes/query/getInventoryReceive', { drop: true, times: 1 });
+    await page.saveTable();
+    expect(sent(platform, SAVE)).toHaveLength(0);
+    expect(platform.ui.titles).toEqual(['网络连接失败，请检查网络后重试']);
+    expect([page.tableData.length, page.isSaveLoading, page.booking.notice]).toEqual([1, false, '']);
+    await page.saveTable();
+    expect(sent(platform, SAVE)).toHaveLength(1);
+    expect(page.tableData).toEqual([]);
+  });
+
   it('while the read-back cannot reach the server either, a tap reads back again instead of saving', async () => {
     const { page, platform, sim } = await open();
     await fill(page, 'M-001', '4');
