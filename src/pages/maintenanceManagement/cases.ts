@@ -1,5 +1,5 @@
 import type { Services } from '@/app/services';
-import { asRecord, isEmpty, numOrEmpty, roundQuantity, type Rec } from '@/common/parse';
+import { asRecord, isEmpty, type Rec } from '@/common/parse';
 import { fieldRefusal, readQuantity } from '@/common/quantity';
 import { apiPath } from '@/common/request';
 import type { Ui } from '@/platform/types';
@@ -27,13 +27,6 @@ export async function readCase(services: Deps, key: CaseKey): Promise<Rec> {
     ...key,
   });
   return asRecord(answer.data);
-}
-
-/** Repaired plus scrapped at the repair process, where the quantities answer tells them. */
-export function repairDoneOf(answer: Rec): number | null {
-  const repaired = numOrEmpty(answer.repairedQuantity);
-  const scrapped = numOrEmpty(answer.scrappedQuantity);
-  return repaired === '' || scrapped === '' ? null : roundQuantity(repaired + scrapped);
 }
 
 /** The container record of a container id; null when there is none (a failed read has shown its message). */
