@@ -16,7 +16,7 @@ export { FakeScanBursts } from './scanBursts';
 export { FakeScanner } from './scanner';
 export { FakeKeyValueStore, FakeSecureStore } from './stores';
 export { FakeSystem } from './system';
-export { FakeUi } from './ui';
+export { FakeUi, type ScreenTime } from './ui';
 export { FakeUploader } from './uploader';
 
 /** A platform whose every part a test can inspect and steer. */
@@ -47,7 +47,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const answer = options.fetch ?? (() => new Response(null, { status: 404 }));
   const clock = new FakeClock();
   return {
-    ui: new FakeUi(),
+    ui: new FakeUi(clock),
     nav: new FakeNav(),
     kv: new FakeKeyValueStore(),
     secure: new FakeSecureStore(),

@@ -6,13 +6,13 @@ import { createWebScanBursts } from './scanBursts';
 import { createWebScanner } from './scanner';
 import { createSecureStore, localKeyValueStore } from './stores';
 import { webClock, webHttp, webSystem } from './system';
-import { webUi } from './ui';
+import { createWebUi } from './ui';
 import { webUploader } from './uploader';
 
 export function createWebPlatform(nav: Nav, settings: Settings): Platform {
   const scanner = createWebScanner();
   return {
-    ui: webUi,
+    ui: createWebUi(webClock),
     nav,
     kv: localKeyValueStore,
     secure: createSecureStore(),
