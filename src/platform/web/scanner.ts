@@ -9,15 +9,15 @@ const SHEET_PREFETCH_MS = 3000;
 /** Time the sheet's closing slide takes before it leaves the page. */
 const CLOSE_ANIMATION_MS = 300;
 
-/**
- * The camera scanner: a bottom sheet with the camera preview, which also takes a hardware
- * scanner's keystrokes and typed codes. One sheet at a time; a new scan cancels the open one.
- */
 export interface WebScanner extends Scanner {
   /** The sheet is open: it takes a hardware scanner's keys itself. */
   readonly sheetOpen: boolean;
 }
 
+/**
+ * The camera scanner: a bottom sheet with the camera preview, which also takes a hardware
+ * scanner's keystrokes and typed codes. One sheet at a time; a new scan cancels the open one.
+ */
 export function createWebScanner(): WebScanner {
   let open: { app: App; host: HTMLElement; resolve: (r: ScanResult) => void; leave: () => void } | null =
     null;
