@@ -2,7 +2,7 @@
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
-import { routeQueryKey, servicesKey } from './inject';
+import { pageKeyKey, pageModelKey, routeQueryKey, servicesKey } from './inject';
 import { createServices } from './services';
 import { defaultSettings } from './settings';
 import { usePage } from './usePage';
@@ -46,4 +46,30 @@ it('runs created, loaded with the query, ready, closed in order, and re-renders 
   expect(host.textContent).toBe('1');
   app.unmount();
   expect(page.steps).toEqual(['created', 'loaded {"row":"7"}', 'ready', 'closed']);
+});
+
+it('registers the reactive model under its opening, for the scanner, and withdraws it when the page closes', async () => {
+  const models = new Map<number, object>();
+  let page!: RecordingPage;
+  const View = defineComponent({
+    setup() {
+      page = usePage(() => new RecordingPage());
+      return () => h('p', String(page.count));
+    },
+  });
+  const host = document.createElement('div');
+  const app = createApp(View);
+  app.provide(servicesKey, createServices(createFakePlatform(), defaultSettings));
+  app.provide(pageKeyKey, 4);
+  app.provide(pageModelKey, (key, model) => {
+    models.set(key, model);
+    return () => models.delete(key);
+  });
+  app.mount(host);
+  // What a burst's scan changes through the registered model shows on the page.
+  await (models.get(4) as RecordingPage).bump();
+  await nextTick();
+  expect(host.textContent).toBe('1');
+  app.unmount();
+  expect(models.size).toBe(0);
 });

@@ -26,7 +26,7 @@ describe('JSON in the order of its text', () => {
     expect(roundTrip('{"a":1,"b":2,"a":3}')).toBe('{\n\t"a": 3,\n\t"b": 2\n}');
   });
 
-  it.each(['', '{', '{"a":}', '{"a":1,}', '[1 2]', '<html>', '{"a":1} x', "{'a':1}"])(
+  it.each(['', '{', '{"a":}', '{"a":1,}', '[1 2]', '<html>', '{"a":1} x', "{'a':1}", '"a\u0001b"'])(
     'no JSON: %s',
     (text) => {
       expect(parseOrderedJson(text)).toBeUndefined();
