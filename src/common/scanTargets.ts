@@ -1,4 +1,5 @@
-import type { Scanner } from '@/platform/types';
+import { contentIdOf, readLabel, UNREADABLE_LABEL, type LabelReader } from './label';
+import { str, type Rec } from './parse';
 
 /**
  * Where a hardware scanner's burst goes when no text field has the focus. A scanning page names
@@ -60,12 +61,15 @@ export function chooseScanTarget(
 
 /**
  * A list page's search input as its scan target: what the scanner read becomes the search text,
- * and the search runs as "搜索" runs it. The scanner is asked for bar codes too, since a material
- * or order number may come printed as one.
+ * and the search runs as "搜索" runs it. A label of ours (its code holds a content id) is read
+ * first and searched by the value `searchBy` takes from its record (the material code of a
+ * material label, say), since its code itself matches no record. The scanner is asked for bar
+ * codes too, since a material or order number may come printed as one.
  */
 export function searchTarget(
   name: string,
-  scanner: { scan: Scanner['scan'] },
+  reader: LabelReader,
+  searchBy: (label: Rec) => unknown,
   fill: (text: string) => void,
   search: () => unknown,
 ): ScanTarget {
@@ -73,9 +77,19 @@ export function searchTarget(
     name,
     filled: () => false,
     async scan() {
-      const scanned = await scanner.scan({ scanType: ['barCode', 'qrCode'] });
+      const scanned = await reader.platform.scanner.scan({ scanType: ['barCode', 'qrCode'] });
       if (scanned.status !== 'ok') return;
-      fill(scanned.result.trim());
+      let text = scanned.result.trim();
+      if (contentIdOf(text) !== null) {
+        const label = await readLabel(reader, text);
+        if (!label) return;
+        text = str(searchBy(label));
+        if (text === '') {
+          reader.platform.ui.toast({ title: UNREADABLE_LABEL, icon: 'none', mask: true });
+          return;
+        }
+      }
+      fill(text);
       await search();
     },
   };

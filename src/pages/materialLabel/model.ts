@@ -84,7 +84,8 @@ export class MaterialLabelPage extends MasterDataLabelPage implements ScanTarget
     return [
       searchTarget(
         '物料编码',
-        this.services.platform.scanner,
+        this.services,
+        (l) => l.code ?? l.inventoryCode,
         (text) => this.setCode(text),
         () => this.searchClick(),
       ),

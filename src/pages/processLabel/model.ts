@@ -68,7 +68,8 @@ export class ProcessLabelPage extends MasterDataLabelPage implements ScanTargetP
     return [
       searchTarget(
         '工序编码',
-        this.services.platform.scanner,
+        this.services,
+        (l) => l.processCode ?? l.code,
         (text) => this.setField('code', text),
         () => this.searchClick(),
       ),

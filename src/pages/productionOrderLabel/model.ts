@@ -85,7 +85,8 @@ export class ProductionOrderLabelPage extends MasterDataLabelPage implements Sca
     return [
       searchTarget(
         '生产订单号',
-        this.services.platform.scanner,
+        this.services,
+        (l) => l.productionOrderCode,
         (text) => this.setCode(text),
         () => this.search(),
       ),

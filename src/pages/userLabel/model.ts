@@ -62,7 +62,8 @@ export class UserLabelPage extends MasterDataLabelPage implements ScanTargetPage
     return [
       searchTarget(
         '用户',
-        this.services.platform.scanner,
+        this.services,
+        (l) => l.userName ?? l.operatorCode,
         (text) => this.setFilter(text),
         () => this.searchClick(),
       ),
