@@ -28,14 +28,20 @@ class RecordingPage {
   }
 }
 
-it('runs created, loaded with the query, ready, closed in order, and re-renders what methods change', async () => {
-  let page!: RecordingPage;
-  const View = defineComponent({
+/** A view of a `RecordingPage` that shows its count and hands the model out. */
+function recordingView(took: (page: RecordingPage) => void) {
+  return defineComponent({
     setup() {
-      page = usePage(() => new RecordingPage());
+      const page = usePage(() => new RecordingPage());
+      took(page);
       return () => h('p', String(page.count));
     },
   });
+}
+
+it('runs created, loaded with the query, ready, closed in order, and re-renders what methods change', async () => {
+  let page!: RecordingPage;
+  const View = recordingView((p) => (page = p));
   const host = document.createElement('div');
   const app = createApp(View);
   app.provide(servicesKey, createServices(createFakePlatform(), defaultSettings));
@@ -50,13 +56,7 @@ it('runs created, loaded with the query, ready, closed in order, and re-renders 
 
 it('registers the reactive model under its opening, for the scanner, and withdraws it when the page closes', async () => {
   const models = new Map<number, object>();
-  let page!: RecordingPage;
-  const View = defineComponent({
-    setup() {
-      page = usePage(() => new RecordingPage());
-      return () => h('p', String(page.count));
-    },
-  });
+  const View = recordingView(() => {});
   const host = document.createElement('div');
   const app = createApp(View);
   app.provide(servicesKey, createServices(createFakePlatform(), defaultSettings));
