@@ -1,11 +1,7 @@
 import type { Services } from '@/app/services';
+import type { MenuTile } from '@/common/menuTile';
 
-export interface HomeTile {
-  caption: string;
-  image: string;
-  /** The route the tile opens; null for the placeholder tile. */
-  url: string | null;
-}
+export type HomeTile = MenuTile;
 
 export const HOME_TILES: readonly HomeTile[] = [
   { caption: '订单看板', image: 'static/home/tile1.png', url: 'pages/tableBoard/index' },

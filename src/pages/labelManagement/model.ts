@@ -1,8 +1,8 @@
 import type { Services } from '@/app/services';
+import type { MenuTile } from '@/common/menuTile';
 
-export interface LabelTile {
-  caption: string;
-  image: string;
+/** Every tile of this menu opens a page. */
+export interface LabelTile extends MenuTile {
   url: string;
 }
 

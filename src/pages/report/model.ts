@@ -1,8 +1,8 @@
 import type { Services } from '@/app/services';
+import type { MenuTile } from '@/common/menuTile';
 
-export interface ReportTile {
-  caption: string;
-  image: string;
+/** Every tile of this menu opens a page. */
+export interface ReportTile extends MenuTile {
   url: string;
 }
 
