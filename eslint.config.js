@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import layers from './lint/layers.js';
+import theme from './lint/theme.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'bench/results/**', 'coverage/**'] },
@@ -50,6 +51,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // Pages take colours and sizes from the theme only (lint/theme.js).
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { theme },
+    rules: { 'theme/literals': 'error' },
   },
   // The layering of the repository, in .ts and .vue files alike (lint/layers.js).
   {
