@@ -1,7 +1,5 @@
-import type { Services } from '@/app/services';
-import { asRecords, type Rec } from '@/common/parse';
-import { ProductPicker } from '@/common/productPicker';
 import type { RecordColumn } from '@/common/recordList';
+import { SnSearchPage } from '@/common/snSearch';
 
 export const snRecordColumns: RecordColumn[] = [
   { prop: 'inventoryCode', label: '产品编码', width: 120 },
@@ -13,30 +11,8 @@ export const snRecordColumns: RecordColumn[] = [
 ];
 
 /** The SNs of a product: opens empty and asks only on "搜索", for a product code, an SN or both. */
-export class SnRecordPage {
+export class SnRecordPage extends SnSearchPage {
   readonly columns = snRecordColumns;
-  productCode = '';
-  SN = '';
-  tableData: Rec[] = [];
-  loads = 0;
-  readonly products: ProductPicker;
-
-  constructor(private readonly services: Services) {
-    this.products = new ProductPicker(services);
-  }
-
-  get loading(): boolean {
-    return this.loads > 0;
-  }
-
-  setField(name: 'productCode' | 'SN', value: string): void {
-    this[name] = value;
-  }
-
-  /** A product tapped in the pop-up: its code goes into the product code field. */
-  chooseProduct(row: Rec): void {
-    this.productCode = this.products.choose(row);
-  }
 
   async search(): Promise<void> {
     if (this.productCode === '' && this.SN === '') {
@@ -47,21 +23,14 @@ export class SnRecordPage {
       });
       return;
     }
-    this.loads++;
-    try {
-      const answer = await this.services.request.globalRequest('/api/mes/products/query', 'GET', {
-        SN: this.SN,
-        productCode: this.productCode,
-      });
-      this.tableData = asRecords(answer.data);
-    } catch {
-      // reported by the request client; the rows shown stay
-    } finally {
-      this.loads--;
-    }
-  }
-
-  goBack(): void {
-    this.services.platform.nav.back();
+    await this.load(
+      () =>
+        this.services.request.globalRequest('/api/mes/products/query', 'GET', {
+          SN: this.SN,
+          productCode: this.productCode,
+        }),
+      // reported by the request client
+      () => undefined,
+    );
   }
 }
