@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { encodeIndexedPng } from './indexedPng';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'static');
 const FONT_DIR = '/usr/share/fonts/opentype/noto';
@@ -46,7 +47,10 @@ function save(path: string, width: number, height: number, draw: (ctx: Ctx) => v
   draw(ctx);
   const file = join(OUT, path);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.toBuffer('image/png'));
+  // A palette picture where the drawing allows one: the same look at a fraction of the bytes.
+  const truecolour = canvas.toBuffer('image/png');
+  const indexed = encodeIndexedPng(width, height, ctx.getImageData(0, 0, width, height).data);
+  writeFileSync(file, indexed && indexed.length < truecolour.length ? indexed : truecolour);
 }
 
 function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
