@@ -129,7 +129,9 @@ function emblem(ctx: Ctx, x: number, y: number, size: number, radius = size * 0.
 
 // ---------------------------------------------------------------- logos and app icons
 
-save('logo1.png', 640, 200, (ctx) => {
+// Twice the 280 px the sign-in page shows it at: sharp on a tablet's screen, and no bigger.
+save('logo1.png', 560, 175, (ctx) => {
+  ctx.scale(560 / 640, 175 / 200);
   emblem(ctx, 20, 30, 140);
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
@@ -146,7 +148,7 @@ save('logo1.png', 640, 200, (ctx) => {
 
 save('MESLogo.png', 96, 96, (ctx) => emblem(ctx, 4, 4, 88));
 
-for (const size of [192, 512]) {
+for (const size of [48, 192, 512]) {
   // Full-bleed so launchers can mask it; the gear stays inside the safe circle.
   save(`app-${size}.png`, size, size, (ctx) => {
     ctx.fillStyle = C.navy;

@@ -13,7 +13,7 @@ const level = (v: number) => Math.round(v / 17) * 17;
  * The palette picture of an RGBA buffer, or null when even at 4 bits a channel it needs more
  * than 256 colours (the caller keeps the true-colour picture then).
  */
-export function encodeIndexedPng(width: number, height: number, rgba: Uint8Array): Buffer | null {
+export function encodeIndexedPng(width: number, height: number, rgba: ArrayLike<number>): Buffer | null {
   const index = new Map<number, number>();
   const palette: number[][] = [];
   const pixels = new Uint8Array(width * height);

@@ -10,6 +10,7 @@ import { HistorySync } from './app/historySync';
 import { Navigator, type PageEntry } from './app/navigator';
 import { findRoute } from './app/routes';
 import { createServices, type Services } from './app/services';
+import { browserShellWorker, ShellWarmUp } from './app/shellCache';
 import { parseSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
 import { openBackLayer, takeBackForLayer } from './platform/web/backLayers';
@@ -46,10 +47,12 @@ async function start() {
   const stack = shallowRef<readonly PageEntry[]>([]);
   let sync: HistorySync | null = null;
   let services: Services | null = null;
+  let warmUp: ShellWarmUp | null = null;
   const navigator = new Navigator((route) => findRoute(route) !== undefined, {
     onChange(next) {
       stack.value = next;
       sync?.follow();
+      warmUp?.follow(next);
     },
     onQuit() {
       sync?.quit();
@@ -71,6 +74,7 @@ async function start() {
   const platform = createWebPlatform(navigator, settings);
   const store = reactive(createStore(platform.system.platformName()));
   services = createServices(platform, settings, store);
+  warmUp = new ShellWarmUp(browserShellWorker(window), platform.clock);
 
   const app = createApp({ render: () => h(App, { stack: stack.value }) });
   app.provide(servicesKey, services);
@@ -79,12 +83,4 @@ async function start() {
   app.mount('#app');
 }
 
-function registerServiceWorker() {
-  // Only on a secure origin (or localhost), where browsers allow it and a PWA can be installed.
-  if ('serviceWorker' in navigator && window.isSecureContext) {
-    navigator.serviceWorker.register('./sw.js').catch(() => {});
-  }
-}
-
-registerServiceWorker();
 void start();

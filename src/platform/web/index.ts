@@ -1,7 +1,7 @@
 import type { Settings } from '@/app/settings';
 import type { Nav, Platform } from '../types';
-import { createWebBle } from './ble';
 import { webCanvas, webQr } from './canvas';
+import { lazyBle } from './lazyBle';
 import { createWebScanner } from './scanner';
 import { createSecureStore, localKeyValueStore } from './stores';
 import { webClock, webHttp, webSystem } from './system';
@@ -18,7 +18,7 @@ export function createWebPlatform(nav: Nav, settings: Settings): Platform {
     clock: webClock,
     http: webHttp,
     scanner: createWebScanner(),
-    ble: createWebBle(settings),
+    ble: lazyBle(settings, () => import('./ble').then((m) => m.createWebBle(settings))),
     canvas: webCanvas,
     qr: webQr,
     uploader: webUploader,
