@@ -152,7 +152,12 @@ export async function boardFigures(browser: Browser, link: SlowLink): Promise<Bo
   const rows = JSON.stringify(boardRows(2000));
   for (let i = 0; i < RUNS; i++) {
     // A phone, as the board is opened on the floor; its sizes follow the screen.
-    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'zh-CN' });
+    // The worker's own fetches after sign-in would count as the board's; the board opens alone.
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
     await context.route('**/api/mes/board/screenOrderItemStatus', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -168,7 +173,9 @@ export async function boardFigures(browser: Browser, link: SlowLink): Promise<Bo
       w.__shifts = 0;
       w.__blocking = 0;
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__shifts += (e as unknown as { value: number }).value;
+        // As the metric counts them: a shift right after a tap answers the tap.
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+          if (!e.hadRecentInput) w.__shifts += e.value;
       }).observe({ type: 'layout-shift' });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__blocking += Math.max(0, e.duration - 50);

@@ -126,8 +126,10 @@ export function axisTicks(values: readonly number[], fixed: { min?: number; max?
   return ticks;
 }
 
+// One formatter for every label: making one is far dearer than using it, on a slow tablet.
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 6 });
 /** An axis value as the boards print it: thousands grouped, no trailing zeros. */
-export const axisText = (v: number) => v.toLocaleString('en-US', { maximumFractionDigits: 6 });
+export const axisText = (v: number) => grouped.format(v);
 
 /** How many categories one label stands for, so that shown labels never crowd. */
 export function labelEvery(labelWidth: number, band: number): number {

@@ -17,6 +17,7 @@ export type ChartContext = Pick<
   | 'rect'
   | 'clip'
   | 'setLineDash'
+  | 'drawImage'
   | 'fillStyle'
   | 'strokeStyle'
   | 'lineWidth'
@@ -32,7 +33,6 @@ export interface PaintState {
   hover: number | null;
   /** Where the pointer is, for the cross lines. */
   pointer: { x: number; y: number } | null;
-  font: string;
 }
 
 const TEXT = '#ffffff';
@@ -45,30 +45,28 @@ const SYMBOL_FILL = '#ffffff';
 export const easeOut = (t: number) => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
 
 function text(ctx: ChartContext, t: Text, font: string, weight = 'bold'): void {
-  ctx.font = `${weight} ${t.size}px ${font}`;
+  const want = `${weight} ${t.size}px ${font}`;
+  // Setting a font is parsed every time, even to the same one.
+  if (ctx.font !== want) ctx.font = want;
   ctx.textAlign = t.align;
   ctx.textBaseline = 'middle';
   ctx.fillStyle = TEXT;
   ctx.fillText(t.text, t.x, t.y);
 }
 
-export function paintChart(
+/**
+ * What stays put while the series are drawn in: the axis, the labels, the axis names, the
+ * title and the legend. Painted once a layout, onto a layer of its own.
+ */
+export function paintStatic(
   ctx: ChartContext,
   layout: ChartLayout,
   width: number,
   height: number,
-  state: PaintState,
+  font: string,
 ): void {
   const { plot } = layout;
-  const grown = easeOut(state.progress);
   ctx.clearRect(0, 0, width, height);
-
-  if (state.hover !== null) {
-    const b = layout.bands[state.hover];
-    ctx.fillStyle = SHADOW;
-    ctx.fillRect(b.x, b.y, b.width, b.height);
-  }
-
   ctx.strokeStyle = AXIS_LINE;
   ctx.lineWidth = 1;
   ctx.beginPath();
@@ -85,39 +83,10 @@ export function paintChart(
   ctx.lineTo(end, axisY + 5);
   ctx.stroke();
 
-  for (const bar of layout.bars) {
-    ctx.fillStyle = bar.colour;
-    const top = bar.baseY + (bar.y - bar.baseY) * grown;
-    const foot = bar.baseY + (bar.y + bar.height - bar.baseY) * grown;
-    ctx.fillRect(bar.x, top, bar.width, foot - top);
-  }
-
-  // Lines are drawn in from the left as the bars grow.
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, plot.x + plot.width * grown + 8, height);
-  ctx.clip();
-  for (const line of layout.lines) {
-    ctx.strokeStyle = line.colour;
-    ctx.lineWidth = 2;
-    ctx.beginPath();
-    line.points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
-    ctx.stroke();
-    for (const p of line.points) {
-      ctx.beginPath();
-      ctx.arc(p.x, p.y, 3, 0, Math.PI * 2);
-      ctx.fillStyle = SYMBOL_FILL;
-      ctx.fill();
-      ctx.lineWidth = 1.5;
-      ctx.stroke();
-    }
-  }
-  ctx.restore();
-
-  for (const t of layout.xLabels) text(ctx, t, state.font);
-  for (const side of layout.yLabels) for (const t of side) text(ctx, t, state.font);
-  for (const t of layout.axisNames) text(ctx, t, state.font);
-  text(ctx, layout.title, state.font, 'bolder');
+  for (const t of layout.xLabels) text(ctx, t, font);
+  for (const side of layout.yLabels) for (const t of side) text(ctx, t, font);
+  for (const t of layout.axisNames) text(ctx, t, font);
+  text(ctx, layout.title, font, 'bolder');
 
   for (const item of layout.legend) {
     const { icon } = item;
@@ -138,8 +107,42 @@ export function paintChart(
       ctx.fill();
       ctx.stroke();
     }
-    text(ctx, item.label, state.font);
+    text(ctx, item.label, font);
   }
+}
+
+/** The series as far as they are drawn in, over the day under the pointer and its cross. */
+export function paintSeries(ctx: ChartContext, layout: ChartLayout, height: number, state: PaintState): void {
+  const { plot } = layout;
+  const grown = easeOut(state.progress);
+  for (const bar of layout.bars) {
+    ctx.fillStyle = bar.colour;
+    const top = bar.baseY + (bar.y - bar.baseY) * grown;
+    const foot = bar.baseY + (bar.y + bar.height - bar.baseY) * grown;
+    ctx.fillRect(bar.x, top, bar.width, foot - top);
+  }
+
+  // Lines are drawn in from the left as the bars grow.
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, plot.x + plot.width * grown + 8, height);
+  ctx.clip();
+  for (const line of layout.lines) {
+    ctx.strokeStyle = line.colour;
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    line.points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+    ctx.stroke();
+    ctx.lineWidth = 1.5;
+    ctx.fillStyle = SYMBOL_FILL;
+    for (const p of line.points) {
+      ctx.beginPath();
+      ctx.arc(p.x, p.y, 3, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.stroke();
+    }
+  }
+  ctx.restore();
 
   if (state.pointer && state.hover !== null) {
     ctx.save();
@@ -154,4 +157,12 @@ export function paintChart(
     ctx.stroke();
     ctx.restore();
   }
+}
+
+/** The shade of the day under the pointer, beneath everything else. */
+export function paintHover(ctx: ChartContext, layout: ChartLayout, hover: number | null): void {
+  if (hover === null) return;
+  const b = layout.bands[hover];
+  ctx.fillStyle = SHADOW;
+  ctx.fillRect(b.x, b.y, b.width, b.height);
 }
