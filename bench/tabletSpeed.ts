@@ -70,6 +70,8 @@ async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入密码').fill(DEMO.password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="pages/index/index"]').waitFor({ state: 'visible', timeout: 60000 });
+  // The toast blocks touches while it shows; a tap measured from before it would wait it out.
+  await page.getByText('登录成功！').waitFor({ state: 'hidden', timeout: 60000 });
 }
 
 interface SignInFigures {
@@ -226,18 +228,22 @@ export async function workProcedureMs(browser: Browser, url: string): Promise<nu
     await page.goto(url);
     await signIn(page);
     await slowCpu(context, page);
-    const start = await page.evaluate(() => performance.now());
+    // From the tap itself: the test driver's own checks before it clicks are not the page's.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: number };
+      document.addEventListener('click', (e) => (w.__tap = e.timeStamp), { capture: true, once: true });
+    });
     await page.getByRole('button', { name: '工序操作' }).click();
     const handle = await page.waitForFunction(
       () => {
         const root = document.querySelector('[data-route="pages/workprocedure/index"]');
         const ready = root?.querySelector('.location-line') && root.querySelector('input');
-        return ready ? performance.now() : 0;
+        return ready ? performance.now() - (window as unknown as { __tap: number }).__tap : 0;
       },
       undefined,
       { polling: 'raf', timeout: 60000 },
     );
-    times.push(((await handle.jsonValue()) as number) - start);
+    times.push((await handle.jsonValue()) as number);
     await context.close();
   }
   return median(times);
