@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '@/platform/fake';
 import { createSim } from '../../../server/app';
 import { sent, simHarness } from '../../../test/sim';
-import { DataTableBoardPage, REFRESH_MS, ROLLING_MS, SCROLL_RESUME_MS } from './model';
+import { DataTableBoardPage, REFRESH_MS, ROLLING_MS, SCROLL_RESUME_MS, USER_SCROLL_MS } from './model';
 
 const ITEMS = '/api/mes/board/screenOrderItemStatus';
 const WEEK = '/api/mes/board/screenWeekBoard';
@@ -181,6 +181,7 @@ describe('automatic rolling', () => {
 describe('scrolling holds the board still', () => {
   it('rolling and the charts pause while someone scrolls and go on 3 s after the last scroll', async () => {
     const o = await open({ items: rows(7) });
+    o.page.noteInput();
     o.page.noteScroll();
     expect(o.page.scrolling).toBe(true);
     // Scrolls keep coming for four rolling periods: not a row moves.
@@ -197,10 +198,21 @@ describe('scrolling holds the board still', () => {
     expect(codes(o.page)).toEqual(['A-2', 'A-3', 'A-4', 'A-5', 'A-6', 'A-7', 'A-1']);
   });
 
+  it('a scroll nobody made (the page clamping its position) holds nothing', async () => {
+    const o = await open({ items: rows(7) });
+    o.page.noteInput();
+    await o.clock.advance(USER_SCROLL_MS + 1);
+    o.page.noteScroll();
+    expect(o.page.scrolling).toBe(false);
+    await o.clock.advance(ROLLING_MS + 1000);
+    expect(codes(o.page)[0]).toBe('A-2');
+  });
+
   it('a scroll in the middle of a step undoes its copy, so every row shows once', async () => {
     const o = await open({ items: rows(7) });
     await o.clock.advance(ROLLING_MS + 700);
     expect(codes(o.page)).toHaveLength(8);
+    o.page.noteInput();
     o.page.noteScroll();
     expect(codes(o.page)).toEqual(rows(7).map((r) => r.productionOrderCode));
     await o.clock.advance(1000);
@@ -209,6 +221,7 @@ describe('scrolling holds the board still', () => {
 
   it('a first list that arrives while someone scrolls starts rolling only after the scroll', async () => {
     let o = await open({ items: [] });
+    o.page.noteInput();
     o.page.noteScroll();
     shape(o.sim, ITEMS, rows(7));
     await o.page.getItemStatus();
@@ -219,6 +232,7 @@ describe('scrolling holds the board still', () => {
     expect(codes(o.page)[0]).toBe('A-2');
     o.page.onClose();
     o = await open({ items: rows(7) });
+    o.page.noteInput();
     o.page.noteScroll();
     o.page.onClose();
     expect(o.clock.pending).toBe(0);

@@ -25,6 +25,8 @@ export const ROLL_APPEND_MS = 500;
 export const ROLL_REMOVE_MS = 1000;
 /** Rolling and the charts' drawing go on this long after the last scroll. */
 export const SCROLL_RESUME_MS = 3000;
+/** A scroll this soon after a touch, a wheel or a key is someone's; others are the page's own. */
+export const USER_SCROLL_MS = 1000;
 /** The board's padding on both sides, which a chart must leave free. */
 const CHART_MARGIN = 16;
 
@@ -79,6 +81,7 @@ export class DataTableBoardPage {
   /** The row a rolling step has copied to the end and not yet taken from the top. */
   private appended = false;
   private scrollTimer: TimerId | null = null;
+  private lastInput = -Infinity;
   private closed = false;
 
   constructor(private readonly services: Services) {}
@@ -184,9 +187,19 @@ export class DataTableBoardPage {
     this.rollingHeight = this.isShow ? ROLLING_NORMAL : ROLLING_FULL;
   }
 
-  /** The board (or one of its tables) scrolled. */
+  /** A touch, a wheel turn or a key on the board: a scroll that follows is someone's. */
+  noteInput(): void {
+    this.lastInput = this.clock.now();
+  }
+
+  /**
+   * The board (or one of its tables) scrolled. Only someone's scroll holds the board still (a
+   * fling's glide goes on counting while the board is held); the page's own moves, such as a
+   * shorter page clamping its scroll position, do not.
+   */
   noteScroll(): void {
     if (this.closed) return;
+    if (!this.scrolling && this.clock.now() - this.lastInput > USER_SCROLL_MS) return;
     if (!this.scrolling) {
       this.scrolling = true;
       this.pauseRolling();
