@@ -160,3 +160,96 @@ describe('data board charts, before and after', () => {
     },
   );
 });
+
+/** WCAG's relative luminance of an sRGB colour. */
+const luminance = (r: number, g: number, b: number) => {
+  const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+describe('data board text on a wall screen', () => {
+  it('sets every text at 14 px or more at 1920x1080, and white text on grounds dark enough for 4.5:1 where they are lightest', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1920, height: 1080 },
+      locale: 'zh-CN',
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
+    const simUrl = inject('simUrl');
+    const host = new URL(simUrl);
+    await context.route('**/config.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          serverBaseUrl: `${host.protocol}//${host.hostname}`,
+          loginUrl: `${simUrl}/connect/token`,
+          clientSecret: '1q2w3e*',
+        }),
+      }),
+    );
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await signIn(page);
+    await page.getByText('登录成功！').waitFor({ state: 'hidden' });
+    await page.locator('[data-route="pages/index/index"]').getByAltText('数据看板').click();
+    const board = page.locator(DATA);
+    await board.locator('tbody tr', { hasText: 'MO-20261203' }).first().waitFor();
+    await board.getByText('今日良率').waitFor();
+    await expect.poll(() => board.locator('.chart[data-drawn="true"]').count(), { timeout: 15000 }).toBe(2);
+
+    // Every element that holds text of its own, with its size and whether it is drawn white.
+    const texts = await board.evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''))
+        .map((el) => {
+          const style = getComputedStyle(el);
+          const outer = el.getBoundingClientRect();
+          // Inside its border, clear of rounded corners: a frame drawn round a text is not the
+          // ground it stands on.
+          const round = Math.min(parseFloat(style.borderTopLeftRadius) || 0, outer.width / 3);
+          const [top, right, bottom, left] = ['top', 'right', 'bottom', 'left'].map(
+            (side, i) =>
+              parseFloat(style.getPropertyValue(`border-${side}-width`)) + (i % 2 === 1 ? round : 0),
+          );
+          const box = {
+            x: outer.x + left,
+            y: outer.y + top,
+            width: outer.width - left - right,
+            height: outer.height - top - bottom,
+          };
+          return {
+            text: el.textContent!.trim().slice(0, 12),
+            size: parseFloat(style.fontSize),
+            white: style.color === 'rgb(255, 255, 255)',
+            box,
+          };
+        })
+        .filter((t) => t.box.width > 0 && t.box.height > 0),
+    );
+    expect(texts.filter((t) => t.size < 14)).toEqual([]);
+
+    // The grounds without the text: the lightest pixel behind each white text.
+    await page.addStyleTag({
+      content: `${DATA} * { color: transparent !important; text-shadow: none !important; }`,
+    });
+    const seen = new Set<string>();
+    const weak: { text: string; ratio: number }[] = [];
+    for (const t of texts.filter((x) => x.white && x.box.y + x.box.height <= 1080)) {
+      if (seen.has(t.text) || seen.size >= 40) continue;
+      seen.add(t.text);
+      const png = await page.screenshot({ clip: t.box });
+      const image = await loadImage(png);
+      const ctx = createCanvas(image.width, image.height).getContext('2d');
+      ctx.drawImage(image, 0, 0);
+      const { data } = ctx.getImageData(0, 0, image.width, image.height);
+      let lightest = 0;
+      for (let i = 0; i < data.length; i += 4)
+        lightest = Math.max(lightest, luminance(data[i], data[i + 1], data[i + 2]));
+      const ratio = 1.05 / (lightest + 0.05);
+      if (ratio < 4.5) weak.push({ text: t.text, ratio: Number(ratio.toFixed(2)) });
+    }
+    expect(seen.size).toBeGreaterThan(10);
+    expect(weak).toEqual([]);
+    await context.close();
+  });
+});
