@@ -22,8 +22,18 @@ const AT_ONCE = 2;
 // copies taken ahead were asked for without the header a page's module request carries.
 const MATCH = { ignoreVary: true };
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
+// A new build replacing one that already holds a shell was installed for someone who has signed
+// in before: it takes its own shell before it takes over, so the app still opens offline after
+// an update. A first install waits for sign-in (see the message below).
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        keys.some((k) => k.startsWith('rivedorari-shell-') && k !== CACHE) ? warmUp() : undefined,
+      )
+      .then(() => self.skipWaiting()),
+  );
 });
 self.addEventListener('activate', (event) => {
   event.waitUntil(
