@@ -223,7 +223,12 @@ export async function boardFigures(browser: Browser, link: SlowLink): Promise<Bo
 export async function workProcedureMs(browser: Browser, url: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block' });
+    // The page's own opening: the worker's shell fetches after sign-in are not the page's.
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     await page.goto(url);
     await signIn(page);
