@@ -9,7 +9,7 @@ import { UserLabelPage } from '@/pages/userLabel/model';
 import { printRig, type PrintRig } from '../../test/printing';
 import { seededLabel } from '../../test/seed';
 import { ids, sent } from '../../test/sim';
-import type { MasterDataLabelPage } from './labelPrinting';
+import { TAP_QUIET_MS, type MasterDataLabelPage } from './labelPrinting';
 
 const RECORD = '/api/printRecord/recordPrint';
 
@@ -80,7 +80,7 @@ describe('one print job per tap', () => {
       r.sim.faults.set(RECORD, { delayMs: 2000, after: true, times: 1 });
       const taps = [tap()];
       for (let i = 0; i < 3; i++) {
-        for (let j = 0; j < 30 && sent(r.platform, RECORD).length === 0; j++) await settle(1);
+        for (let j = 0; j < 3000 && sent(r.platform, RECORD).length === 0; j++) await settle(1);
         taps.push(tap());
       }
       expect(r.ble.printer.labels).toHaveLength(1);
@@ -93,6 +93,25 @@ describe('one print job per tap', () => {
       expect(serverRecords(r) - before).toBe(1);
       expect(r.platform.ui.titles).not.toContain('正在打印，请稍候');
       // Once the job has ended, the next tap is a job of its own.
+      await tap();
+      await r.done();
+      expect(r.ble.printer.labels).toHaveLength(2);
+    },
+  );
+
+  it.each(PAGES)(
+    '$name: taps right after a quick job are the same burst; a later tap prints',
+    async ({ open }) => {
+      const r = await printRig();
+      const { tap } = await open(r);
+      for (let i = 0; i < 4; i++) {
+        await tap();
+        for (let j = 0; j < 3000 && r.services.drawCanvas.busy; j++) await settle(1);
+        await r.platform.clock.advance(TAP_QUIET_MS / 6);
+      }
+      expect(r.ble.printer.labels).toHaveLength(1);
+      expect(sent(r.platform, RECORD)).toHaveLength(1);
+      await r.platform.clock.advance(TAP_QUIET_MS);
       await tap();
       await r.done();
       expect(r.ble.printer.labels).toHaveLength(2);

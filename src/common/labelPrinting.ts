@@ -15,6 +15,7 @@ import type { TextMetric } from '@/components/drawCanvas/renderer';
 import { fetchTemplate, type TemplateFetch } from '@/components/drawCanvas/templates';
 import type { BLEInformationRecord } from '@/store/bluetooth';
 import { asRecord, asRecords } from './parse';
+import type { Clock } from '@/platform/types';
 import { readQuantity } from './quantity';
 
 /**
@@ -28,21 +29,38 @@ export interface OneJobAtATime {
 }
 
 /**
+ * After a job has ended, taps are still taken for the same burst this long: a label the
+ * software printer prints in a few hundred milliseconds must not turn the worker's third and
+ * fourth tap into a second job.
+ */
+export const TAP_QUIET_MS = 600;
+
+/** What `oneTap` needs of the services. */
+export interface TapServices {
+  drawCanvas: { readonly busy: boolean };
+  platform: { clock: Pick<Clock, 'setTimeout'> };
+}
+
+/**
  * Runs one tap's print work, unless the page's last tap or any job of the engine is still
  * running: then the tap does nothing. A tablet that answers slowly invites a second tap, and
- * every tap that got through would print and record another label.
+ * every tap that got through would print and record another label. Work that ran a job
+ * returns its result; the page then stays closed to taps `TAP_QUIET_MS` longer.
  */
 export async function oneTap(
   page: OneJobAtATime,
-  engine: { readonly busy: boolean },
-  work: () => Promise<void>,
+  services: TapServices,
+  work: () => Promise<PrintJobResult | void>,
 ): Promise<void> {
-  if (page.printing || engine.busy) return;
+  if (page.printing || services.drawCanvas.busy) return;
   page.printing = true;
+  let ran = false;
   try {
-    await work();
+    const result = await work();
+    ran = !!result && result.refused === null;
   } finally {
-    page.printing = false;
+    if (ran) services.platform.clock.setTimeout(() => (page.printing = false), TAP_QUIET_MS);
+    else page.printing = false;
   }
 }
 
@@ -202,7 +220,7 @@ export abstract class MasterDataLabelPage extends LabelCanvasFields implements P
   }
 
   startPrint(): Promise<void> {
-    return oneTap(this, this.services.drawCanvas, async () => {
+    return oneTap(this, this.services, async () => {
       if (!(await adapterAnswers(this.services))) return;
       const fields = this.printCustomForms.customFieldList;
       const typed = typedValues(fields);
@@ -216,6 +234,7 @@ export abstract class MasterDataLabelPage extends LabelCanvasFields implements P
         }),
       );
       if (restoreTyped(fields, typed, result)) this.showCustomForm = true;
+      return result;
     });
   }
 

@@ -101,14 +101,14 @@ export class CopyPrintPage extends LabelCanvasFields implements PrintingPage, On
 
   /** "打印": one copy job per tap; taps while it runs do nothing. */
   print(): Promise<void> {
-    return oneTap(this, this.services.drawCanvas, async () => {
+    return oneTap(this, this.services, async () => {
       const copies = copiesOf(this.quantity);
       if (copies === null) {
         this.toast('请输入打印数量');
         return;
       }
       if (!(await adapterAnswers(this.services))) return;
-      await jobEnd(
+      return jobEnd(
         this.services.drawCanvas.copyPrint({
           componentInstance: this,
           Bluetooth: printerOf(this.services),

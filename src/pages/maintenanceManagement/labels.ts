@@ -1,5 +1,5 @@
 import { jobEnd, oneTap, type OneJobAtATime } from '@/common/labelPrinting';
-import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
+import type { PrintingPage, PrintJobResult } from '@/components/drawCanvas/drawCanvas';
 import type { PrintCustomForms } from '@/components/drawCanvas/labelRules';
 import { fetchTemplate } from '@/components/drawCanvas/templates';
 import { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './completion';
@@ -54,10 +54,10 @@ export class RepairLabels implements PrintingPage, OneJobAtATime {
   printTurnoverCode(repaired: boolean): Promise<void> {
     // One print job of the page at a time: from the tap to the job's end, both entries do nothing.
     if (this.isLabelSend) return Promise.resolve();
-    return oneTap(this, this.ctx.services.drawCanvas, () => this.turnoverCode(repaired));
+    return oneTap(this, this.ctx.services, () => this.turnoverCode(repaired));
   }
 
-  private async turnoverCode(repaired: boolean): Promise<void> {
+  private async turnoverCode(repaired: boolean): Promise<PrintJobResult | void> {
     const adapter = await this.ctx.services.platform.ble.getAdapterState();
     if (!adapter.ok) {
       this.ctx.services.platform.ui.toast({ title: '请连接打印机', icon: 'error' });
@@ -82,7 +82,7 @@ export class RepairLabels implements PrintingPage, OneJobAtATime {
     );
     if (fetched !== 'ok') return;
     // The print job reports what failed.
-    await jobEnd(
+    return jobEnd(
       this.ctx.services.drawCanvas.make({
         componentInstance: this,
         Bluetooth: this.ctx.services.store.state.Bluetooth.BLEInformation,

@@ -201,7 +201,7 @@ export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPag
    * the rows print whole again.
    */
   print(): Promise<void> {
-    return oneTap(this, this.services.drawCanvas, async () => {
+    return oneTap(this, this.services, async () => {
       if (unprintable(this.rows)) {
         this.toast('数据不能为空或者为零');
         return;
@@ -230,6 +230,7 @@ export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPag
       this.shownLabelId = idText(this.labelId);
       if (result.complete) for (const row of this.rows) delete row.printed;
       else for (const row of due.slice(0, result.printed)) row.printed = true;
+      return result;
     });
   }
 

@@ -5,6 +5,7 @@ import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { emptyBLEInformation } from '@/store/bluetooth';
 import { bookReceive } from '../../../server/areas/workprocedure';
+import { TAP_QUIET_MS } from '@/common/labelPrinting';
 import { ids, sent } from '../../../test/sim';
 import {
   bodyOf,
@@ -32,6 +33,8 @@ async function printing(process: string, options: { adapter?: boolean; order?: s
   const done = async () => {
     for (let i = 0; i < 200 && o.services.drawCanvas.busy; i++) await settle();
     await settle();
+    // Past the pause after a job in which the page takes no tap, so the next tap is a job.
+    await o.platform.clock.advance(TAP_QUIET_MS);
   };
   return { ...o, ble, done };
 }
@@ -97,7 +100,7 @@ describe('turnover labels', () => {
     o.sim.faults.set('/api/printRecord/recordPrint', { delayMs: 2000, after: true, times: 1 });
     const taps = [o.page.labels.printTurnoverLabel(2)];
     for (let i = 0; i < 3; i++) {
-      for (let j = 0; j < 30 && sent(o.platform, '/api/printRecord/recordPrint').length === 0; j++) {
+      for (let j = 0; j < 3000 && sent(o.platform, '/api/printRecord/recordPrint').length === 0; j++) {
         await settle(1);
       }
       taps.push(o.page.labels.printTurnoverLabel(2));

@@ -7,6 +7,7 @@ import {
   fetchTemplate,
   fetchTemplateById,
   type PrintingPage,
+  type PrintJobResult,
   type PrintProgress,
   type SNEntry,
 } from '@/components/drawCanvas';
@@ -140,10 +141,10 @@ export class Labels implements PrintingPage, OneJobAtATime {
 
   /** "良品周转码" (kind 2) and "不良品周转码" (kind 3): a label for a new container. */
   printTurnoverLabel(kind: TurnoverKind): Promise<void> {
-    return oneTap(this, this.engine, () => this.turnoverLabel(kind));
+    return oneTap(this, this.ctx.services, () => this.turnoverLabel(kind));
   }
 
-  private async turnoverLabel(kind: TurnoverKind): Promise<void> {
+  private async turnoverLabel(kind: TurnoverKind): Promise<PrintJobResult | void> {
     if (!(await this.adapterReady())) return;
     const s = this.ctx.selection;
     const refusal = selectionRefusal(s, 2);
@@ -247,7 +248,7 @@ export class Labels implements PrintingPage, OneJobAtATime {
 
   /** "打印" in the repair container pop-up; without a scanned container it does nothing. */
   printRepairLabel(): Promise<void> {
-    return oneTap(this, this.engine, async () => {
+    return oneTap(this, this.ctx.services, async () => {
       if (!this.maintenanceContainerId) return;
       if (!(await this.adapterReady())) return;
       if (this.printCustomForms.customFieldList.length === 0) return this.make();
@@ -262,7 +263,7 @@ export class Labels implements PrintingPage, OneJobAtATime {
   confirmCustomForm(): Promise<void> {
     if (this.jobRunning) return Promise.resolve();
     this.customFormShow = false;
-    return oneTap(this, this.engine, () => this.make());
+    return oneTap(this, this.ctx.services, () => this.make());
   }
 
   cancelCustomForm(): void {
@@ -273,7 +274,7 @@ export class Labels implements PrintingPage, OneJobAtATime {
    * Hands the turnover label to the engine. The page's label content record is passed as a copy,
    * so the container keys and custom values of this label never ride along on the next one.
    */
-  private async make(): Promise<void> {
+  private async make(): Promise<PrintJobResult> {
     const repair = this.containerType === 4 || this.containerType === 5;
     const record = repair
       ? this.maintenancePrintSaveContentData
@@ -291,6 +292,7 @@ export class Labels implements PrintingPage, OneJobAtATime {
       }),
     );
     if (restoreTyped(fields, typed, result)) this.customFormShow = true;
+    return result;
   }
   /**
    * Before a completion whose SN labels follow: the Bluetooth adapter, then the template of
@@ -422,15 +424,15 @@ export class Labels implements PrintingPage, OneJobAtATime {
   /** A row's "打印"/"重打": that label alone, once more; no new label record. */
   reprintSN(index: number): Promise<void> {
     if (this.isLabelSend || !this.completeResultSNs[index]) return Promise.resolve();
-    return oneTap(this, this.engine, async () => {
+    return oneTap(this, this.ctx.services, async () => {
       if (!(await this.adapterReady())) return;
       if (this.snTemplate) Object.assign(this, this.snTemplate);
-      await this.printSNRows([index]);
+      return this.printSNRows([index]);
     });
   }
 
-  private async printSNRows(positions: number[]): Promise<void> {
-    await jobEnd(
+  private async printSNRows(positions: number[]): Promise<PrintJobResult> {
+    const result = await jobEnd(
       this.engine.printSN({
         componentInstance: this,
         Bluetooth: this.printer,
@@ -440,5 +442,6 @@ export class Labels implements PrintingPage, OneJobAtATime {
       }),
     );
     this.progress = null;
+    return result;
   }
 }
