@@ -230,26 +230,41 @@ export class DrawCanvas {
     const total = options.currentSNList?.length ?? 0;
     return this.run({ ...options, isSN: true }, total, async (job, signal) => {
       const queue = [...job.options.currentSNList];
-      let first = true;
-      while (queue.length > 0) {
-        const index = queue.shift()!;
-        if (!first && !(await this.printerCheck(job))) return this.fail(job);
-        first = false;
-        const entry = job.page.completeResultSNs?.[index];
-        if (!entry) return this.fail(job);
-        job.snEntries.push(entry);
-        job.snIndex = index;
+      const entryAt = (k: number) => (k < queue.length ? job.page.completeResultSNs?.[queue[k]] : undefined);
+      const snLabel = (entry: SNEntry): LabelValues => {
         this.writeSNKeys(job, entry.sn);
-        const ok = await this.printLabel(
-          job,
-          { values: job.record, labelId: entry.labelId, code: entry.controlValueMySite, copy: false },
-          entry.labelId,
-          () => {
-            entry.printText = '重打';
-            signal();
-          },
-        );
-        if (!ok) return;
+        return { values: job.record, labelId: entry.labelId, code: entry.controlValueMySite, copy: false };
+      };
+      // The next label is drawn and built while this one's bytes are on their way: the labels
+      // were saved before, so nothing of the server waits on it, and the printer gets the next
+      // label's first write as soon as it has taken this one's last.
+      let ahead: Promise<ArrayLike<number> | null> | null = null;
+      try {
+        for (let k = 0; k < queue.length; k++) {
+          if (k > 0 && !(await this.printerCheck(job))) return this.fail(job);
+          const entry = entryAt(k);
+          if (!entry) return this.fail(job);
+          job.snEntries.push(entry);
+          job.snIndex = queue[k];
+          const rendered = ahead;
+          ahead = null;
+          const next = entryAt(k + 1);
+          const ok = await this.printLabel(
+            job,
+            rendered ? null : snLabel(entry),
+            entry.labelId,
+            () => {
+              entry.printText = '重打';
+              signal();
+            },
+            rendered,
+            next ? () => (ahead = this.render(job, snLabel(next)).catch(() => null)) : undefined,
+          );
+          if (!ok) return;
+        }
+      } finally {
+        // A label drawn ahead of a job that ended must be done with the canvas before the next job.
+        if (ahead) await ahead;
       }
     });
   }
@@ -511,21 +526,40 @@ export class DrawCanvas {
    */
   private async printLabel(
     job: JobState,
-    label: LabelValues,
+    label: LabelValues | null,
     labelId: unknown,
     started?: () => void,
+    /** The label drawn and built ahead (`label` is then null); null when that failed. */
+    rendered?: Promise<ArrayLike<number> | null> | null,
+    /** Runs once this label's stream is built. */
+    built?: () => void,
   ): Promise<boolean> {
     const { page, options: o } = job;
     const ui = this.platform.ui;
-    const surfaces = this.surfacesOf(page);
-    if (!label.copy) ui.toast({ title: '正在生成打印数据', icon: 'none' });
-    const drawn = draw(this.platform, page, surfaces, job.prepared, label);
-    started?.();
-    const drawing = await drawn;
-    if (o.isCustomForms) for (const f of page.printCustomForms?.customFieldList ?? []) f.FieldValue = '';
-    ui.toast({ title: '开始发送打印数据', icon: 'none' });
-    page.isLabelSend = true;
-    const stream = await build(this.platform.clock, page, drawing, job.prepared, o.printQuantity);
+    let stream: ArrayLike<number>;
+    if (!label) {
+      ui.toast({ title: '正在生成打印数据', icon: 'none' });
+      started?.();
+      const ready = await rendered;
+      if (!ready) {
+        job.failed = true;
+        return false;
+      }
+      ui.toast({ title: '开始发送打印数据', icon: 'none' });
+      page.isLabelSend = true;
+      stream = ready;
+    } else {
+      const surfaces = this.surfacesOf(page);
+      if (!label.copy) ui.toast({ title: '正在生成打印数据', icon: 'none' });
+      const drawn = draw(this.platform, page, surfaces, job.prepared, label);
+      started?.();
+      const drawing = await drawn;
+      if (o.isCustomForms) for (const f of page.printCustomForms?.customFieldList ?? []) f.FieldValue = '';
+      ui.toast({ title: '开始发送打印数据', icon: 'none' });
+      page.isLabelSend = true;
+      stream = await build(this.platform.clock, page, drawing, job.prepared, o.printQuantity);
+    }
+    built?.();
     const sent = await sendChunked(this.platform.ble, job.printer, stream, job.counters);
     resetCounters(job.counters);
     if (!sent.ok) {
@@ -560,6 +594,12 @@ export class DrawCanvas {
     );
     page.isLabelSend = false;
     return true;
+  }
+
+  /** Draws and builds a label without a word on screen: a label prepared ahead of its turn. */
+  private async render(job: JobState, label: LabelValues): Promise<ArrayLike<number>> {
+    const drawing = await draw(this.platform, job.page, this.surfacesOf(job.page), job.prepared, label);
+    return build(this.platform.clock, job.page, drawing, job.prepared, job.options.printQuantity);
   }
 
   /** Before a queued label: the printer's write characteristic must still be there and writable. */
