@@ -119,6 +119,21 @@ describe('subpackage copy: rows', () => {
   });
 });
 
+describe('subpackage copy: what a row reads', () => {
+  it.each(['12.5.3', '1e3', '0x10', '-7'])('a row of "%s" is kept as typed and refused', async (typed) => {
+    const { r, page } = await open();
+    await scan(r, page, 'M-003');
+    page.setRowValue(0, '4');
+    page.rowBlur();
+    page.setRowValue(1, typed);
+    expect(rowValues(page)).toEqual(['4', typed]);
+    await page.print();
+    expect(r.platform.ui.lastToast?.title).toBe('数据不能为空或者为零');
+    expect(rowValues(page)).toEqual(['4', typed]);
+    expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(0);
+  });
+});
+
 describe('subpackage copy: printing', () => {
   it('three rows print three labels carrying 4, 3 and 3, each with its own label id', async () => {
     const { r, page } = await open();
