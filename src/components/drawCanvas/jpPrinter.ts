@@ -6,7 +6,6 @@ import type { ImagePixels } from '@/platform/types';
  * dot and bit 1 leaves paper white, so that the padding past a row's last pixel stays white.
  */
 
-
 /** A printed dot: dark (luminance under half) and opaque (alpha at least half). */
 export function isDot(data: ArrayLike<number>, i: number): boolean {
   const luminance = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
