@@ -77,7 +77,12 @@ export class RepairLabels implements PrintingPage, OneJobAtATime {
     const fetched = await fetchTemplate(
       this.ctx.services,
       this,
-      { templateType: 4, inventoryCode: this.selection.inventoryCode, processCode: null },
+      {
+        templateType: 4,
+        inventoryCode: this.selection.inventoryCode,
+        processCode: null,
+        withoutCustomerCode: true,
+      },
       'process',
     );
     if (fetched !== 'ok') return;

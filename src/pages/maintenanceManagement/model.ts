@@ -11,12 +11,7 @@ import type { ContainerRecord } from './rules';
 import { RepairSelection } from './selection';
 
 export type * from './rules';
-export {
-  COMPLETION_FOUND_NOTICE,
-  COMPLETION_NOT_FOUND_NOTICE,
-  REPAIRED_CONTAINER,
-  SCRAP_CONTAINER,
-} from './completion';
+export { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './completion';
 export type { DictionaryEntry, UploadedFile } from './completion';
 export { RECEIPT_FOUND_NOTICE, RECEIPT_NOT_FOUND_NOTICE } from './receiving';
 export type { OperatorChoice } from './selection';
@@ -82,7 +77,6 @@ export class MaintenanceManagementPage implements RepairHooks {
 
   caseLoaded(answer: Rec): void {
     this.receiving.caseLoaded(answer);
-    this.completion.caseLoaded(answer);
   }
 
   async receiptBooked(key: CaseKey, record: ContainerRecord | null): Promise<void> {
