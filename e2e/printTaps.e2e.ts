@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clearSimFaults, launch, openApp, screenshot, signIn, simFault, TABLET } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp, screenshot, signIn, simFault, TABLET } from './browser';
 
 /**
  * Fast taps on a print button: a tablet that answers slowly invites a second and a third tap,
@@ -14,9 +14,6 @@ const RECORD = '/api/printRecord/recordPrint';
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
-});
-afterEach(async () => {
-  await clearSimFaults();
 });
 afterAll(async () => {
   await browser?.close();
@@ -65,7 +62,7 @@ describe('four fast taps on a print button', () => {
     await loaded;
     await copy.getByPlaceholder('请输入打印份数').fill('1');
     await page.waitForResponse((r) => r.url().includes('/api/printer/getContent'));
-    if (slowRecord) await simFault(RECORD, { delayMs: 2000, after: true, userAgent: AGENT });
+    if (slowRecord) await simFault(RECORD, { delayMs: 2000, after: true, times: 1, userAgent: AGENT });
 
     const records: string[] = [];
     page.on('request', (r) => {
