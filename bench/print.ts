@@ -28,10 +28,11 @@ export interface PrintRunFigure {
   wallMs: number;
   /**
    * The same job with a printer that answers in exactly 15 ms: the floor, plus all of our time
-   * between a write's answer and the next write, plus every answer that came later than the
-   * job's median answer (our work while a write is on its way holds its answer up; so does a
-   * loaded machine, which this counts against us too). The bench's own channel to this
-   * process, a few milliseconds a write at 4× CPU, is left out: no tablet has it.
+   * between a write's answer and the next write, plus the time by which answers came later
+   * than the job's median answer beyond what the bench's channel scatters on the idle page
+   * (our work while a write is on its way holds its answer up; a machine busier than during
+   * the idle measure does too, and counts against us). The channel itself, a few milliseconds
+   * a write at 4× CPU, is left out: no tablet has it.
    */
   jobMs: number;
   /** All of our time between a write's answer and the next write. */
@@ -47,6 +48,8 @@ export interface PrintFigures {
   writeBytes: number;
   /** One write through the bench's channel on the idle page (the printer's 15 ms included). */
   channelMs: number;
+  /** How much later than that a write answers there on average. */
+  channelScatterMs: number;
   testPrint: PrintRunFigure;
   snJob: PrintRunFigure;
 }
@@ -174,31 +177,37 @@ const takeWrites = (page: Page) =>
     return { writes, tapAt: w.__benchTapAt };
   });
 
-/**
- * What one write costs through the bench's channel on the idle, slowed page: the printer's
- * 15 ms plus the round trip to this process, median of a hundred.
- */
-async function channelMs(page: Page): Promise<number> {
+/** What one write costs through the bench's channel on the idle, slowed page. */
+interface Channel {
+  /** The printer's 15 ms plus the round trip to this process, median of two hundred. */
+  ms: number;
+  /** How much later than that median a write answers on average: the channel's own scatter. */
+  scatterMs: number;
+}
+
+async function channelOf(page: Page): Promise<Channel> {
   const times = await page.evaluate(async () => {
     const w = window as unknown as { __benchPrinterWrite(bytes: number): Promise<void> };
     const out: number[] = [];
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < 200; i++) {
       const t = performance.now();
       await w.__benchPrinterWrite(20);
       out.push(performance.now() - t);
     }
     return out;
   });
-  return median(times);
+  const ms = median(times);
+  return { ms, scatterMs: times.reduce((sum, t) => sum + Math.max(0, t - ms), 0) / times.length };
 }
 
-function figureOf(writes: PageWrite[], startAt: number): PrintRunFigure {
+function figureOf(writes: PageWrite[], startAt: number, channel: Channel): PrintRunFigure {
   const gaps: number[] = [];
   for (let i = 1; i < writes.length; i++) gaps.push(writes[i].call - writes[i - 1].answer);
   const wallMs = writes.length ? writes[writes.length - 1].answer - writes[0].call : 0;
   const answers = writes.map((w) => w.answer - w.call);
   const usual = median(answers);
-  const heldUp = answers.reduce((sum, a) => sum + Math.max(0, a - usual), 0);
+  const late = answers.reduce((sum, a) => sum + Math.max(0, a - usual), 0);
+  const heldUp = Math.max(0, late - writes.length * channel.scatterMs);
   const oursMs = gaps.reduce((sum, g) => sum + g, 0);
   return {
     writes: writes.length,
@@ -211,7 +220,7 @@ function figureOf(writes: PageWrite[], startAt: number): PrintRunFigure {
   };
 }
 
-async function testPrint(page: Page): Promise<PrintRunFigure> {
+async function testPrint(page: Page, channel: Channel): Promise<PrintRunFigure> {
   const printer = page.locator('[data-route="pages/bleConnect/index"]');
   const button = printer.getByRole('button', { name: '打印测试' });
   await button.click();
@@ -220,7 +229,7 @@ async function testPrint(page: Page): Promise<PrintRunFigure> {
     () => !document.querySelector('[data-route="pages/bleConnect/index"] .van-button--loading'),
   );
   const { writes, tapAt } = await takeWrites(page);
-  return figureOf(writes, tapAt);
+  return figureOf(writes, tapAt, channel);
 }
 
 /**
@@ -228,7 +237,7 @@ async function testPrint(page: Page): Promise<PrintRunFigure> {
  * after another, then one `printSN` of them all. The engine is the app's own (found through the
  * app's provided services); the page it prints for is a plain object with an SN template.
  */
-async function snJob(page: Page): Promise<PrintRunFigure> {
+async function snJob(page: Page, channel: Channel): Promise<PrintRunFigure> {
   const startAt = await page.evaluate(async (labels) => {
     const app = (
       document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }
@@ -289,7 +298,7 @@ async function snJob(page: Page): Promise<PrintRunFigure> {
     return savedAt;
   }, SN_JOB_LABELS);
   const { writes } = await takeWrites(page);
-  return figureOf(writes, startAt);
+  return figureOf(writes, startAt, channel);
 }
 
 const medianFigure = (runs: PrintRunFigure[]): PrintRunFigure => ({
@@ -328,15 +337,16 @@ export async function printFigures(
       const { context, page, cdp } = await openApp(browser, web.url, sim.url, writeBytes);
       await connectPrinter(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const channel = await channelMs(page);
+      const channel = await channelOf(page);
       const tests: PrintRunFigure[] = [];
       const jobs: PrintRunFigure[] = [];
-      for (let i = 0; i < (options.runs ?? PRINT_RUNS); i++) tests.push(await testPrint(page));
-      for (let i = 0; i < (options.runs ?? PRINT_RUNS); i++) jobs.push(await snJob(page));
+      for (let i = 0; i < (options.runs ?? PRINT_RUNS); i++) tests.push(await testPrint(page, channel));
+      for (let i = 0; i < (options.runs ?? PRINT_RUNS); i++) jobs.push(await snJob(page, channel));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       figures.push({
         writeBytes,
-        channelMs: channel,
+        channelMs: channel.ms,
+        channelScatterMs: channel.scatterMs,
         testPrint: medianFigure(tests),
         snJob: medianFigure(jobs),
       });
@@ -379,7 +389,7 @@ export async function printChecks(dist: string): Promise<PrintCheck[]> {
       const ratio = run.jobMs / run.floorMs;
       checks.push({
         figure: `${name}, ${at}`,
-        value: `${ratio.toFixed(3)} × floor ${(run.floorMs / 1000).toFixed(2)} s (${run.writes} writes; ${(run.wallMs / 1000).toFixed(2)} s as measured, ${ms(f.channelMs)} a write through the bench)`,
+        value: `${ratio.toFixed(3)} × floor ${(run.floorMs / 1000).toFixed(2)} s (${run.writes} writes; ${(run.wallMs / 1000).toFixed(2)} s as measured, ${ms(f.channelMs)} ± ${ms(f.channelScatterMs)} a write through the bench)`,
         reference: name === 'Test print' ? (before?.testPrint ?? '–') : '1.02–1.035 × floor (in Node)',
         target: '≤ 1.05 × floor',
         ok: run.writes > 0 && ratio <= 1.05,
