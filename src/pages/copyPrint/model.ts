@@ -134,7 +134,7 @@ export class CopyPrintPage extends LabelCanvasFields implements PrintingPage, On
   }
 
   scanBusy(): boolean {
-    return this.isLabelSend;
+    return this.printing || this.isLabelSend;
   }
 }
 

@@ -253,7 +253,7 @@ export class SubpackageCopyPage
   }
 
   scanBusy(): boolean {
-    return this.isLabelSend;
+    return this.printing || this.isLabelSend;
   }
 }
 
