@@ -34,7 +34,7 @@ async function masterData(r: PrintRig, page: MasterDataLabelPage): Promise<Tappe
   const row = page.tableData[0];
   const fields = page.printCustomForms.customFieldList;
   // With custom fields the row opens the form and "确定" is the tap that prints.
-  if (fields.length === 0) return { tap: async () => page.printRow(row) };
+  if (fields.length === 0) return { tap: () => page.printRow(row) };
   page.printRow(row);
   fields.forEach((f, i) => (f.FieldValue = `v${i}`));
   return { tap: () => page.confirmCustomForm() };

@@ -196,12 +196,13 @@ export abstract class MasterDataLabelPage extends LabelCanvasFields implements P
   }
 
   /** A row's "打印"; while a job of the page runs it does nothing. */
-  printRow(row: Row): void {
-    if (this.printing || this.services.drawCanvas.busy) return;
+  printRow(row: Row): Promise<void> {
+    if (this.printing || this.services.drawCanvas.busy) return Promise.resolve();
     Object.assign(row, this.labelKeys(row));
     this.printSaveContentData = row;
-    if (this.printCustomForms.customFieldList.length === 0) void this.startPrint();
-    else this.showCustomForm = true;
+    if (this.printCustomForms.customFieldList.length === 0) return this.startPrint();
+    this.showCustomForm = true;
+    return Promise.resolve();
   }
 
   /**
