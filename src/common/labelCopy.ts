@@ -23,6 +23,8 @@ export function parseJson(v: unknown): unknown {
  * back. The pages differ in what they do with the label and how they print.
  */
 export abstract class LabelCopyPage extends LabelCanvasFields implements ScanTargetPage {
+  /** Set from a print tap to its job's end: one job a tap. */
+  printing = false;
   labelId: string | number | null = null;
   completeRecordId: unknown = null;
   printValues: unknown = null;
@@ -70,6 +72,6 @@ export abstract class LabelCopyPage extends LabelCanvasFields implements ScanTar
   }
 
   scanBusy(): boolean {
-    return this.isLabelSend;
+    return this.printing || this.isLabelSend;
   }
 }

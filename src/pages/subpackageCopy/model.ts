@@ -1,21 +1,12 @@
 import { PAD_WIDTH } from '@/app/constants';
-import type { Services } from '@/app/services';
-import {
-  adapterAnswers,
-  jobEnd,
-  LabelCanvasFields,
-  oneTap,
-  printerOf,
-  type OneJobAtATime,
-} from '@/common/labelPrinting';
+import { adapterAnswers, jobEnd, oneTap, printerOf, type OneJobAtATime } from '@/common/labelPrinting';
 import { scanLabel } from '@/common/label';
-import { asRecord, asRecords } from '@/common/parse';
-import { apiPath } from '@/common/request';
+import { idText, isBlank, LabelCopyPage } from '@/common/labelCopy';
+import { asRecords } from '@/common/parse';
 import type { PrintingPage, PrintProgress } from '@/components/drawCanvas/drawCanvas';
 import type { LabelRecord } from '@/components/drawCanvas/labelRules';
 import { fetchTemplateById } from '@/components/drawCanvas/templates';
 import { recompute, rowQuantity, unprintable, type PackageRow } from './rows';
-import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 
 export interface CustomInfo {
   FieldName: string;
@@ -24,8 +15,6 @@ export interface CustomInfo {
 }
 
 const QUANTITY_FIELD = '数量';
-const isBlank = (v: unknown) => v === null || v === undefined || v === '';
-const idText = (v: unknown) => (isBlank(v) ? '' : String(v));
 
 /** Asks for the scan: only a scan gives the page the label's content record to copy. */
 export const SCAN_FIRST = '请先扫描要分箱的物料标签';
@@ -34,11 +23,7 @@ export const SCAN_FIRST = '请先扫描要分箱的物料标签';
  * The subpackage copy page: splits a material label into labels of smaller packages. Every row
  * becomes a new material label with the scanned label's content and the row's quantity.
  */
-export class SubpackageCopyPage
-  extends LabelCanvasFields
-  implements PrintingPage, OneJobAtATime, ScanTargetPage
-{
-  printing = false;
+export class SubpackageCopyPage extends LabelCopyPage implements PrintingPage, OneJobAtATime {
   /** How far the running job has come; null while none runs. */
   progress: PrintProgress | null = null;
   /**
@@ -47,28 +32,15 @@ export class SubpackageCopyPage
    */
   private shownLabelId: string | null = null;
   printTemplateList: LabelRecord[] | null = null;
-  labelId: string | number | null = null;
   printSaveContentData: LabelRecord | null = null;
-  completeRecordId: unknown = null;
-  printValues: unknown = null;
-  tenantId: unknown = null;
-  PrintTemplateValuesList: Record<string, unknown> = {};
   customInfoList: CustomInfo[] = [];
   customQuantity: number | null = null;
   printCustomForms: { customFieldList: PackageRow[] } = { customFieldList: [] };
   isPad = 12;
   saveContentId: unknown = null;
 
-  constructor(private readonly services: Services) {
-    super();
-  }
-
   get rows(): PackageRow[] {
     return this.printCustomForms.customFieldList;
-  }
-
-  private toast(title: string, icon: 'none' | 'error' = 'none'): void {
-    this.services.platform.ui.toast({ title, icon, mask: true });
   }
 
   onCreated(): void {
@@ -117,21 +89,13 @@ export class SubpackageCopyPage
     this.customQuantity = null;
     let label: Record<string, unknown>;
     try {
-      const answer = await this.services.request.globalRequest(
-        apiPath`/api/printRecord/getLabelContent?labelId=${id}`,
-        'POST',
-      );
-      label = asRecord(answer.data);
+      label = await this.fetchLabel(id);
     } catch {
       // A label that failed to load leaves nothing of an earlier one to print from.
       this.printTemplateData = null;
       return;
     }
-    this.completeRecordId = label.completeRecordId ?? null;
-    this.printTemplateId = label.printTemplateId ?? null;
-    this.printValues = label.printValues ?? null;
-    this.tenantId = label.tenantId ?? null;
-    this.PrintTemplateValuesList = asRecord(parseJson(this.printValues));
+    this.takeLabel(label);
     const template = (this.printTemplateList ?? []).find(
       (t) => !isBlank(t.id) && t.id === this.printTemplateId,
     );
@@ -236,32 +200,5 @@ export class SubpackageCopyPage
       else for (const row of due.slice(0, result.printed)) row.printed = true;
       return result;
     });
-  }
-
-  openPrinter(): void {
-    this.services.platform.nav.push('pages/bleConnect/index');
-  }
-
-  goBack(): void {
-    this.services.platform.nav.back();
-  }
-
-  // ---------------------------------------------------------------- scanner bursts
-
-  scanTargets(): ScanTarget[] {
-    return [{ name: '复制码', filled: () => !isBlank(this.labelId), scan: () => this.scanCode() }];
-  }
-
-  scanBusy(): boolean {
-    return this.printing || this.isLabelSend;
-  }
-}
-
-function parseJson(v: unknown): unknown {
-  if (typeof v !== 'string') return v;
-  try {
-    return JSON.parse(v);
-  } catch {
-    return {};
   }
 }
