@@ -13,6 +13,13 @@ export interface ToastOptions {
   icon?: ToastIcon; // 'none' when absent
   duration?: number; // ms; 1500 when absent
   mask?: boolean; // blocks touches while shown
+  /** Continues the message on screen: shown with it, joined by " · ", rather than after it. */
+  join?: boolean;
+  /**
+   * The last word for now: messages that arrive while it waits or shows are dropped (the
+   * session has ended; what pages say about the calls it refused would only hide that).
+   */
+  supersedes?: boolean;
 }
 
 export interface ModalOptions {
@@ -23,8 +30,13 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
+/**
+ * Messages form one line (see messageQueue.ts): each stays its time, at least 1.5 s, and what
+ * arrives meanwhile waits its turn.
+ */
 export interface Ui {
   toast(options: ToastOptions): void;
+  /** Takes the message on screen away at once; the next one waiting shows. */
   hideToast(): void;
   modal(options: ModalOptions): Promise<{ confirm: boolean }>;
   showLoading(title: string, mask?: boolean): void;

@@ -111,7 +111,7 @@ describe('receiving refusals', () => {
 
   it('another tenant cannot book on this tenant’s item', async () => {
     const r = await call(acme, 'PUT', '/api/mes/processflow/processReceive', first(1));
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(404);
   });
 });
 

@@ -367,9 +367,11 @@ describe('a save whose answer is lost', () => {
 
 describe('input the page refuses', () => {
   it.each([
-    { quantity: '12.5.3', toast: '接收数量请输入有效的数字！' },
-    { quantity: '1e3', toast: '接收数量请输入有效的数字！' },
-    { quantity: '-7', toast: '接收数量不能为负数！' },
+    { quantity: '12.5.3', toast: '接收数量不能为空！' },
+    { quantity: '1e3', toast: '接收数量不能为空！' },
+    { quantity: '0x10', toast: '接收数量不能为空！' },
+    { quantity: '-7', toast: '接收数量不能为空！' },
+    { quantity: '99999999999999999999', toast: '数量超出可识别的范围' },
   ])('a quantity "$quantity" is not added: $toast', async ({ quantity, toast }) => {
     const { page, platform } = await open();
     await fill(page, 'M-001', quantity);

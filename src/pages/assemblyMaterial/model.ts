@@ -10,8 +10,8 @@ import {
   type Finding,
 } from '@/common/booking';
 import { scanLabel } from '@/common/label';
-import { asRecord, asRecords, isEmpty, str, type Rec } from '@/common/parse';
-import { takeQuantity } from '@/common/quantity';
+import { asRecord, asRecords, str, type Rec } from '@/common/parse';
+import { fieldRefusal, readQuantity } from '@/common/quantity';
 import { apiPath } from '@/common/request';
 
 /** The selection the work procedure page hands over in `?params=`. */
@@ -212,17 +212,15 @@ export class AssemblyMaterialPage {
       this.toast('产品编码不能为空！');
       return;
     }
-    if (isEmpty(this.inventoryReceivingQuantity)) {
-      this.toast('接收数量不能为空！');
+    // A text that is no count ("12.5.3", "-7") has no quantity either: the same message.
+    const reading = readQuantity(this.inventoryReceivingQuantity, { field: '接收数量' });
+    if (!reading.ok) {
+      this.toast(fieldRefusal(reading, '接收数量不能为空！') ?? '接收数量不能为空！');
       return;
     }
-    const quantity = takeQuantity(this.services.platform.ui, this.inventoryReceivingQuantity, {
-      field: '接收数量',
-    });
-    if (quantity === null) return;
     this.tableData.push({
       inventoryCode: this.inventoryCode,
-      quantity,
+      quantity: reading.value,
       batch: this.batchNumber,
       sn: this.serialNumber,
       remark: this.remark,

@@ -910,14 +910,36 @@ describe('a save whose answer is lost', () => {
     },
   );
 
-  it('a quantity that is no plain number is refused by the quantity reader', async () => {
-    const o = await open();
-    await o.scanOrder(o.repair.defectiveP030);
-    o.page.receiving.receivingQuantity = '1e3';
-    await o.page.receiving.saveReceiving();
-    expect(o.platform.ui.lastToast?.title).toBe('接收数量请输入有效的数字！');
-    expect(sent(o.platform, RECEIVE)).toHaveLength(0);
-  });
+  it.each(
+    ['12.5.3', '1e3', '0x10', '-7', '99999999999999999999'].flatMap((text) => {
+      const tooLong = text.length > 15;
+      return [
+        { save: 'receiving', text, message: tooLong ? '数量超出可识别的范围' : '收料接收数量不能为空！' },
+        { save: 'completion', text, message: tooLong ? '数量超出可识别的范围' : '完工数量不能为空！' },
+      ];
+    }),
+  )(
+    'a $save quantity "$text" is refused with "$message"; nothing is sent',
+    async ({ save, text, message }) => {
+      const o = await open();
+      await o.scanOrder(o.repair.defectiveP030);
+      if (save === 'receiving') {
+        o.page.receiving.receivingQuantityInput(text);
+        await o.page.receiving.saveReceiving();
+        expect(o.page.receiving.receivingQuantity).toBe(text);
+      } else {
+        await o.page.receiving.saveReceiving();
+        await settle();
+        o.page.changeProcessFlow(2);
+        await o.scanComplete(o.repair.repairedP030);
+        o.page.completion.completeTotalQuantityInput(text);
+        await o.page.completion.saveCompletion();
+        expect(o.page.completion.completeTotalQuantity).toBe(text);
+      }
+      expect(o.platform.ui.lastToast?.title).toBe(message);
+      expect(sent(o.platform, save === 'receiving' ? RECEIVE : COMPLETE)).toHaveLength(0);
+    },
+  );
 
   it('what a read-back finds reaches the view through its reactive page', async () => {
     const h = await simHarness();

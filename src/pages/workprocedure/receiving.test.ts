@@ -459,6 +459,7 @@ describe('receiving quantities', () => {
     { typed: '12.5.3', toast: '接收数量请输入有效的数字！' },
     { typed: '1e3', toast: '接收数量请输入有效的数字！' },
     { typed: '-7', toast: '接收数量不能为负数！' },
+    { typed: '99999999999999999999', toast: '数量超出可识别的范围' },
   ])('a first-process quantity "$typed" is refused: $toast', async ({ typed, toast }) => {
     const o = await atProcess('P010');
     await scanContainer(o, orderLabelContent(), 1);

@@ -14,7 +14,7 @@ export { FakeNav } from './nav';
 export { FakeScanner } from './scanner';
 export { FakeKeyValueStore, FakeSecureStore } from './stores';
 export { FakeSystem } from './system';
-export { FakeUi } from './ui';
+export { FakeUi, type ScreenTime } from './ui';
 export { FakeUploader } from './uploader';
 
 /** A platform whose every part a test can inspect and steer. */
@@ -42,13 +42,14 @@ export interface FakePlatformOptions {
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const requests: Request[] = [];
   const answer = options.fetch ?? (() => new Response(null, { status: 404 }));
+  const clock = new FakeClock();
   return {
-    ui: new FakeUi(),
+    ui: new FakeUi(clock),
     nav: new FakeNav(),
     kv: new FakeKeyValueStore(),
     secure: new FakeSecureStore(),
     system: new FakeSystem(),
-    clock: new FakeClock(),
+    clock,
     scanner: new FakeScanner(),
     uploader: new FakeUploader(),
     ble: options.ble ?? new NoBle(),

@@ -5,12 +5,12 @@ import { webCanvas, webQr } from './canvas';
 import { createWebScanner } from './scanner';
 import { createSecureStore, localKeyValueStore } from './stores';
 import { webClock, webHttp, webSystem } from './system';
-import { webUi } from './ui';
+import { createWebUi } from './ui';
 import { webUploader } from './uploader';
 
 export function createWebPlatform(nav: Nav, settings: Settings): Platform {
   return {
-    ui: webUi,
+    ui: createWebUi(webClock),
     nav,
     kv: localKeyValueStore,
     secure: createSecureStore(),

@@ -223,8 +223,12 @@ describe('the save', () => {
   it.each([
     { total: '0', message: '完工数量不能为空！' },
     { total: '', message: '完工数量不能为空！' },
-    { total: '-2', message: '总数量不能为负数！' },
-    { total: '3e', message: '总数量请输入有效的数字！' },
+    { total: '-2', message: '完工数量不能为空！' },
+    { total: '3e', message: '完工数量不能为空！' },
+    { total: '12.5.3', message: '完工数量不能为空！' },
+    { total: '1e3', message: '完工数量不能为空！' },
+    { total: '0x10', message: '完工数量不能为空！' },
+    { total: '99999999999999999999', message: '数量超出可识别的范围' },
   ])('refuses a total of "$total"', async ({ total, message }) => {
     const o = await atCompletion('P010');
     await scanBox(o, 2);
