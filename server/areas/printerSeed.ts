@@ -1,2 +1,2 @@
-/** The demo templates, where the label renderer's tests have always read them. */
+/** The demo templates, for the label renderer's tests that import them from here. */
 export { LOGO_PNG, seedLabels, seedTemplates, type TemplateSeed } from './printer';

@@ -7,7 +7,7 @@ import { bookMaintenanceReceive } from './bookings';
 
 type Row = Record<string, unknown>;
 
-export const CP1001 = 'CP-1001-V1';
+const CP1001 = 'CP-1001-V1';
 
 /** What the repair demo seeds; server/README.md lists the QR texts. */
 export interface MaintenanceDemoLabels {
