@@ -218,4 +218,16 @@ describe('messages stay long enough to read', () => {
     expect(texts).not.toContain('获取生产订单列表失败！');
     await context.close();
   });
+
+  it('a message that lets touches through goes as soon as the worker taps elsewhere', async () => {
+    const { page, context } = await openApp(browser, TABLET, {}, { prepare: watchMessages });
+    await signIn(page);
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0);
+    await page.getByRole('button', { name: '快捷操作' }).click();
+    await page.locator('.van-toast', { hasText: '悬浮按钮操作' }).waitFor();
+    await page.locator('[data-route="pages/index/index"]').last().getByAltText('敬请期待').click();
+    const [seen] = await messagesShown(page, ['悬浮按钮操作']);
+    expect(seen.ms).toBeLessThan(READABLE_MS);
+    await context.close();
+  });
 });
