@@ -17,6 +17,8 @@ export interface Answer<T = unknown> {
   header: Record<string, string>;
   /** The parsed body; absent for 204 or an empty body. */
   data: T;
+  /** The body as received, for a reader that must keep what parsing loses (the order of keys). */
+  text?: string;
 }
 
 export const NO_ANSWER_MESSAGE = '网络连接失败，请检查网络后重试';
@@ -252,9 +254,9 @@ export function createRequestClient(platform: Platform, settings: Settings): Req
     }
     if (succeeded) {
       if (parsed.ok)
-        return { statusCode: response.status, header: headersOf(response), data: parsed.value as T };
+        return { statusCode: response.status, header: headersOf(response), data: parsed.value as T, text };
       if (isBareText(response))
-        return { statusCode: response.status, header: headersOf(response), data: text as T };
+        return { statusCode: response.status, header: headersOf(response), data: text as T, text };
       toast(statusMessage(response.status));
       throw new RequestFailure(response.status);
     }

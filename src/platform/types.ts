@@ -144,6 +144,24 @@ export type ScanResult = { status: 'ok'; result: string; scanType: string } | { 
 
 export interface Scanner {
   scan(options: ScanOptions): Promise<ScanResult>;
+  /**
+   * Runs `run` with `text` handed to the scanner: a scan that `run` asks for before it first
+   * waits is answered with `text` at once, as a hardware scanner's code (no sheet opens). A scan
+   * asked for later, or none at all, leaves `text` unused; the camera answers later scans.
+   */
+  answerWith<T>(text: string, run: () => T): T;
+}
+
+// ---------------------------------------------------------------- scanner bursts
+
+/**
+ * A hardware scanner types its code far faster than a person and ends it with Enter or Tab.
+ * `ScanBursts` tells such a burst from typing, on every page: a burst typed while a text field
+ * has the focus stays in that field; one typed anywhere else is handed to the listener, without
+ * its ending key. Returns the unsubscribe.
+ */
+export interface ScanBursts {
+  onBurst(listener: (text: string) => void): () => void;
 }
 
 // ---------------------------------------------------------------- bluetooth
@@ -312,6 +330,7 @@ export interface Platform {
   clock: Clock;
   http: Http;
   scanner: Scanner;
+  scanBursts: ScanBursts;
   ble: Ble;
   canvas: CanvasFactory;
   qr: QrDrawer;

@@ -13,6 +13,7 @@ import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, str, type Rec } from '@/common/parse';
 import { fieldRefusal, readQuantity } from '@/common/quantity';
 import { apiPath } from '@/common/request';
+import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 
 /** The selection the work procedure page hands over in `?params=`. */
 export interface AssemblyMaterialParams {
@@ -106,7 +107,7 @@ export function feedingFinding(before: Rec[], after: Rec[], rows: MaterialRow[],
 }
 
 /** The assembly material page: lists the materials fed into the process and books them at once. */
-export class AssemblyMaterialPage {
+export class AssemblyMaterialPage implements ScanTargetPage {
   routerParams: AssemblyMaterialParams = parseParams(undefined);
   inventoryCodeRange: Rec[] = [];
   inventoryCodeIndex: number | '' = '';
@@ -311,5 +312,17 @@ export class AssemblyMaterialPage {
 
   goBack(): void {
     this.services.platform.nav.back();
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  scanTargets(): ScanTarget[] {
+    return [
+      { name: '物料编码', filled: () => this.inventoryCode !== '', scan: () => this.scanInventoryCode() },
+    ];
+  }
+
+  scanBusy(): boolean {
+    return this.isSaveLoading;
   }
 }

@@ -3,6 +3,7 @@ import { NoBle } from '../noBle';
 import { noCanvas, noQr } from './canvas';
 import { FakeClock } from './clock';
 import { FakeNav } from './nav';
+import { FakeScanBursts } from './scanBursts';
 import { FakeScanner } from './scanner';
 import { FakeKeyValueStore, FakeSecureStore } from './stores';
 import { FakeSystem } from './system';
@@ -11,6 +12,7 @@ import { FakeUploader } from './uploader';
 
 export { FakeClock, settle } from './clock';
 export { FakeNav } from './nav';
+export { FakeScanBursts } from './scanBursts';
 export { FakeScanner } from './scanner';
 export { FakeKeyValueStore, FakeSecureStore } from './stores';
 export { FakeSystem } from './system';
@@ -26,6 +28,7 @@ export interface FakePlatform extends Platform {
   system: FakeSystem;
   clock: FakeClock;
   scanner: FakeScanner;
+  scanBursts: FakeScanBursts;
   uploader: FakeUploader;
   /** Every request the app sent, in order. */
   requests: Request[];
@@ -51,6 +54,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     system: new FakeSystem(),
     clock,
     scanner: new FakeScanner(),
+    scanBursts: new FakeScanBursts(clock),
     uploader: new FakeUploader(),
     ble: options.ble ?? new NoBle(),
     canvas: options.canvas ?? noCanvas,

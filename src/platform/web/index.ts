@@ -2,6 +2,7 @@ import type { Settings } from '@/app/settings';
 import type { Nav, Platform } from '../types';
 import { createWebBle } from './ble';
 import { webCanvas, webQr } from './canvas';
+import { createWebScanBursts } from './scanBursts';
 import { createWebScanner } from './scanner';
 import { createSecureStore, localKeyValueStore } from './stores';
 import { webClock, webHttp, webSystem } from './system';
@@ -9,6 +10,7 @@ import { createWebUi } from './ui';
 import { webUploader } from './uploader';
 
 export function createWebPlatform(nav: Nav, settings: Settings): Platform {
+  const scanner = createWebScanner();
   return {
     ui: createWebUi(webClock),
     nav,
@@ -17,7 +19,8 @@ export function createWebPlatform(nav: Nav, settings: Settings): Platform {
     system: webSystem,
     clock: webClock,
     http: webHttp,
-    scanner: createWebScanner(),
+    scanner,
+    scanBursts: createWebScanBursts(() => scanner.sheetOpen),
     ble: createWebBle(settings),
     canvas: webCanvas,
     qr: webQr,
