@@ -11,6 +11,7 @@ import { Navigator, type PageEntry } from './app/navigator';
 import { findRoute } from './app/routes';
 import { ScanRouter } from './app/scanRouting';
 import { createServices, type Services } from './app/services';
+import { browserShellWorker, ShellWarmUp } from './app/shellCache';
 import { parseSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
 import { openBackLayer, takeBackForLayer } from './platform/web/backLayers';
@@ -49,12 +50,14 @@ async function start() {
   const stack = shallowRef<readonly PageEntry[]>([]);
   let sync: HistorySync | null = null;
   let services: Services | null = null;
+  let warmUp: ShellWarmUp | null = null;
   let router: ScanRouter | null = null;
   const navigator = new Navigator((route) => findRoute(route) !== undefined, {
     onChange(next) {
       stack.value = next;
       router?.keepOnly(next.map((e) => e.key));
       sync?.follow();
+      warmUp?.follow(next);
     },
     onQuit() {
       sync?.quit();
@@ -76,6 +79,7 @@ async function start() {
   const platform = createWebPlatform(navigator, settings);
   const store = reactive(createStore(platform.system.platformName()));
   services = createServices(platform, settings, store);
+  warmUp = new ShellWarmUp(browserShellWorker(window), platform.clock);
 
   // A scanner's burst typed outside any text field goes to the top page's scan targets.
   const models = new Map<number, object>();
@@ -114,12 +118,4 @@ async function start() {
   watchFieldTaps();
 }
 
-function registerServiceWorker() {
-  // Only on a secure origin (or localhost), where browsers allow it and a PWA can be installed.
-  if ('serviceWorker' in navigator && window.isSecureContext) {
-    navigator.serviceWorker.register('./sw.js').catch(() => {});
-  }
-}
-
-registerServiceWorker();
 void start();

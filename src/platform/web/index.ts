@@ -1,7 +1,7 @@
 import type { Settings } from '@/app/settings';
 import type { Nav, Platform } from '../types';
-import { createWebBle } from './ble';
 import { webCanvas, webQr } from './canvas';
+import { lazyBle } from './lazyBle';
 import { createWebScanBursts } from './scanBursts';
 import { createWebScanner } from './scanner';
 import { createSecureStore, localKeyValueStore } from './stores';
@@ -21,7 +21,7 @@ export function createWebPlatform(nav: Nav, settings: Settings): Platform {
     http: webHttp,
     scanner,
     scanBursts: createWebScanBursts(() => scanner.sheetOpen),
-    ble: createWebBle(settings),
+    ble: lazyBle(settings, () => import('./ble').then((m) => m.createWebBle(settings))),
     canvas: webCanvas,
     qr: webQr,
     uploader: webUploader,

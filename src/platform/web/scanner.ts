@@ -3,9 +3,6 @@ import type { ScanOptions, ScanResult, Scanner } from '../types';
 import { HandedScan, wedgeScanType } from '../handedScan';
 import { openBackLayer } from './backLayers';
 
-/** Time after start-up at which the sheet's code is fetched, so the first scan finds it there. */
-const SHEET_PREFETCH_MS = 3000;
-
 /** Time the sheet's closing slide takes before it leaves the page. */
 const CLOSE_ANIMATION_MS = 300;
 
@@ -21,7 +18,8 @@ export interface WebScanner extends Scanner {
 export function createWebScanner(): WebScanner {
   let open: { app: App; host: HTMLElement; resolve: (r: ScanResult) => void; leave: () => void } | null =
     null;
-  // The sheet is not part of the sign-in page's code; it comes once the page has settled.
+  // The sheet is not part of the sign-in page's code, nor fetched while that page holds the
+  // link: the service worker takes it into its cache after sign-in, so the first scan finds it.
   let sheet: Promise<Component> | null = null;
   const loadSheet = () =>
     (sheet ??= import('./ScanSheet.vue').then(
@@ -32,7 +30,6 @@ export function createWebScanner(): WebScanner {
         throw error;
       },
     ));
-  window.setTimeout(() => void loadSheet().catch(() => undefined), SHEET_PREFETCH_MS);
   /** The latest scan asked for; an earlier one still waiting for the sheet's code gives way. */
   let latest = 0;
   const handed = new HandedScan();

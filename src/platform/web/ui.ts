@@ -1,4 +1,4 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import { closeToast, showToast } from 'vant';
 import { MessageQueue, type MessageScreen, type ShownMessage } from '../messageQueue';
 import type { Clock, ModalOptions, Ui } from '../types';
 import { openBackLayer } from './backLayers';
@@ -44,6 +44,14 @@ const webUi = (messages: MessageQueue): Ui => ({
       // moves would also close it when it opens from a back action (a page asking to be left).
       closeOnPopstate: false,
     };
+    let dialog: typeof import('./dialog');
+    try {
+      dialog = await import('./dialog');
+    } catch {
+      // Its code could not be fetched (offline before it was cached): the browser's own asks.
+      return { confirm: window.confirm([o.title, o.content].filter(Boolean).join('\n')) };
+    }
+    const { closeDialog, showConfirmDialog, showDialog } = dialog;
     let answer: (confirm: boolean) => void = () => {};
     const answered = new Promise<boolean>((resolve) => (answer = resolve));
     // Android's back action dismisses the dialog, as "取消" would, and leaves the page alone.
