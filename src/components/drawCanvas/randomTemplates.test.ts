@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeTspl } from '@/platform/virtualPrinter/tspl';
+import { recordFigure } from '../../../test/figures';
 import { sent } from '../../../test/sim';
 import { printRig, type PrintRig } from '../../../test/printing';
 import type { PrintingPage, SNEntry } from './drawCanvas';
@@ -14,6 +15,8 @@ import type { TextMetric } from './renderer';
  * can read to its end.
  */
 const SEED = 20261225;
+/** The full run goes ten times as far (`RANDOM_SCALE`). */
+const SCALE = Number(process.env.RANDOM_SCALE ?? 1);
 
 class RandomPage implements PrintingPage {
   printTemplateData: unknown = null;
@@ -131,66 +134,76 @@ function readableToItsEnd(r: PrintRig) {
 }
 
 describe('the print engine with random templates', () => {
-  it('ends every job with a label or a message, and the stream it sent reads to its end', async () => {
-    const r = await printRig();
-    await fc.assert(
-      fc.asyncProperty(template, async (t) => {
-        const page = new RandomPage();
-        page.printTemplateData = t;
-        const toasts = r.platform.ui.toasts.length;
-        const labels = r.ble.printer.labels.length;
-        expect(await runJob(r, page)).toBe(true);
-        const printedOne = r.ble.printer.labels.length > labels;
-        // Printed, or said why not.
-        if (!printedOne) expect(r.platform.ui.toasts.length).toBeGreaterThan(toasts);
-        readableToItsEnd(r);
-      }),
-      { seed: SEED, numRuns: 40 },
-    );
-  }, 60_000);
+  it(
+    'ends every job with a label or a message, and the stream it sent reads to its end',
+    async () => {
+      const r = await printRig();
+      await fc.assert(
+        fc.asyncProperty(template, async (t) => {
+          const page = new RandomPage();
+          page.printTemplateData = t;
+          const toasts = r.platform.ui.toasts.length;
+          const labels = r.ble.printer.labels.length;
+          expect(await runJob(r, page)).toBe(true);
+          const printedOne = r.ble.printer.labels.length > labels;
+          // Printed, or said why not.
+          if (!printedOne) expect(r.platform.ui.toasts.length).toBeGreaterThan(toasts);
+          readableToItsEnd(r);
+        }),
+        { seed: SEED, numRuns: 40 * SCALE },
+      );
+      recordFigure('random', { property: 'random templates', runs: 40 * SCALE });
+    },
+    60_000 * SCALE,
+  );
 });
 
 describe('a printer failure at a random write of a queued job', () => {
-  it('ends the job, records nothing for the label that failed, and the next job prints', async () => {
-    const r = await printRig();
-    const template = await firstTemplate(r);
-    // The printer keeps its last ten labels only: count them as they come.
-    let printedLabels = 0;
-    r.ble.printer.onPrinted(() => (printedLabels += 1));
-    await fc.assert(
-      fc.asyncProperty(
-        fc.integer({ min: 0, max: 400 }),
-        fc.constantFrom(10005, 10006, 10008, 10012),
-        async (at, code) => {
-          const records = sent(r.platform, '/api/printRecord/recordPrint').length;
-          const labels = printedLabels;
-          const page = new RandomPage();
-          page.printTemplateData = template;
-          // Fail the write number `at` of this job: let the ones before it through.
-          const writes = r.ble.printer.writes.length;
-          const original = r.ble.printer.write.bind(r.ble.printer);
-          r.ble.printer.write = (service, characteristic, value) => {
-            if (r.ble.printer.writes.length === writes + at) {
-              r.ble.printer.write = original;
-              r.ble.printer.failWrites(code, 1);
-            }
-            return original(service, characteristic, value);
-          };
-          expect(await runJob(r, page)).toBe(true);
-          r.ble.printer.write = original;
-          const failed = printedLabels === labels;
-          if (failed) expect(sent(r.platform, '/api/printRecord/recordPrint').length).toBe(records);
-          // The next job prints, whatever the last one met.
-          const next = new RandomPage();
-          next.printTemplateData = template;
-          const before = printedLabels;
-          expect(await runJob(r, next)).toBe(true);
-          expect(printedLabels).toBe(before + 1);
-        },
-      ),
-      { seed: SEED, numRuns: 15 },
-    );
-  }, 60_000);
+  it(
+    'ends the job, records nothing for the label that failed, and the next job prints',
+    async () => {
+      const r = await printRig();
+      const template = await firstTemplate(r);
+      // The printer keeps its last ten labels only: count them as they come.
+      let printedLabels = 0;
+      r.ble.printer.onPrinted(() => (printedLabels += 1));
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer({ min: 0, max: 400 }),
+          fc.constantFrom(10005, 10006, 10008, 10012),
+          async (at, code) => {
+            const records = sent(r.platform, '/api/printRecord/recordPrint').length;
+            const labels = printedLabels;
+            const page = new RandomPage();
+            page.printTemplateData = template;
+            // Fail the write number `at` of this job: let the ones before it through.
+            const writes = r.ble.printer.writes.length;
+            const original = r.ble.printer.write.bind(r.ble.printer);
+            r.ble.printer.write = (service, characteristic, value) => {
+              if (r.ble.printer.writes.length === writes + at) {
+                r.ble.printer.write = original;
+                r.ble.printer.failWrites(code, 1);
+              }
+              return original(service, characteristic, value);
+            };
+            expect(await runJob(r, page)).toBe(true);
+            r.ble.printer.write = original;
+            const failed = printedLabels === labels;
+            if (failed) expect(sent(r.platform, '/api/printRecord/recordPrint').length).toBe(records);
+            // The next job prints, whatever the last one met.
+            const next = new RandomPage();
+            next.printTemplateData = template;
+            const before = printedLabels;
+            expect(await runJob(r, next)).toBe(true);
+            expect(printedLabels).toBe(before + 1);
+          },
+        ),
+        { seed: SEED, numRuns: 15 * SCALE },
+      );
+      recordFigure('random', { property: 'a printer failure at a random write', runs: 15 * SCALE });
+    },
+    60_000 * SCALE,
+  );
 });
 
 async function firstTemplate(r: PrintRig): Promise<unknown> {
