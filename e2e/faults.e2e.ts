@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sim } from '../server/app';
 import { recordFigure } from '../test/figures';
+import { seededLabel } from '../test/seed';
 import { completionDemoLabels } from '../server/areas/completion';
 import { maintenanceDemoLabels } from '../server/areas/maintenance';
 import { workprocedureDemoLabels } from '../server/areas/workprocedure';
@@ -80,6 +81,8 @@ interface Call {
   booked?(sim: Sim): number;
   /** The print record follows a label already printed: the job may not be sent again by itself. */
   afterPrint?: boolean;
+  /** Labels one job prints (a sub-package job prints one a row). */
+  perJob?: number;
 }
 
 const count = (sim: Sim, sql: string, ...args: unknown[]) =>
@@ -429,6 +432,31 @@ const CALLS: Call[] = [
     },
   },
   {
+    name: 'sub-package copy',
+    kind: 'print',
+    path: '/api/printRecord/saveLabel',
+    method: 'POST',
+    perJob: 2,
+    printer: fromLabelMenu,
+    async ready(page, sim) {
+      await at(page, 'labelManagement').getByAltText('分箱复制').click();
+      const split = at(page, 'subpackageCopy');
+      await split.getByText('数量分包操作').waitFor();
+      await split.getByRole('button', { name: '扫描复制码' }).click();
+      await scan(page, seededLabel(sim, { inventoryCode: 'M-003' }).qrText);
+      await split.getByText('码中数量：10').waitFor();
+      // Four in the first row; leaving it puts the other six into a row of their own.
+      await input(split, '数量0:').fill('4');
+      await input(split, '数量0:').blur();
+      await expect.poll(() => valueOf(split, '数量1:')).toBe('6');
+      return {
+        button: split.getByRole('button', { name: '打印', exact: true }),
+        kept: async () =>
+          `${await valueOf(split, '复制码')}|${await valueOf(split, '数量0:')}|${await valueOf(split, '数量1:')}`,
+      };
+    },
+  },
+  {
     name: 'repair good turnover label',
     kind: 'print',
     path: '/api/printRecord/saveLabel',
@@ -682,13 +710,14 @@ async function runCell(call: Call, fault: Fault) {
     if (call.kind === 'booking') {
       expect(end.booked).toBe(before.booked + 1);
     } else {
-      expect(end.printed).toBe(before.printed + 1);
-      expect(end.records).toBe(before.records + 1);
-      // One label record for the label printed, and at most one left unused by the fault.
-      expect(end.labels - before.labels).toBeGreaterThanOrEqual(1);
-      expect(end.labels - before.labels).toBeLessThanOrEqual(fault.reaches ? 2 : 1);
+      const n = call.perJob ?? 1;
+      expect(end.printed).toBe(before.printed + n);
+      expect(end.records).toBe(before.records + n);
+      // One label record a label printed, and at most one left unused by the fault.
+      expect(end.labels - before.labels).toBeGreaterThanOrEqual(n);
+      expect(end.labels - before.labels).toBeLessThanOrEqual(n + (fault.reaches ? 1 : 0));
     }
-    record(call, fault, before, end, 1);
+    record(call, fault, before, end, call.perJob ?? 1);
   } finally {
     await c.context.close();
     c.psim.close();
@@ -733,13 +762,14 @@ describe('taps while a save or a print is on its way', () => {
         }, taps);
         await confirmIfAsked(c.page);
         release();
-        await settle(c);
-        const end = await tally(c, call);
+        const end = await once(c, call, before);
+        const n = call.perJob ?? 1;
         if (call.kind === 'booking') expect(end.booked).toBe(before.booked + 1);
         else {
-          expect(end.printed).toBe(before.printed + 1);
-          expect(end.records).toBe(before.records + 1);
+          expect(end.printed).toBe(before.printed + n);
+          expect(end.records).toBe(before.records + n);
         }
+        record(call, null, before, end, n);
       } finally {
         await c.context.close();
         c.psim.close();
