@@ -224,4 +224,38 @@ describe('scan and save handlers with random input', () => {
     },
     30_000 * SCALE,
   );
+
+  it(
+    'random answers to a booking: no throw, the save ends, a word for the worker either way',
+    async () => {
+      const o = await atProcess('P010');
+      const answer = fc.oneof(
+        fc.anything({ maxDepth: 3 }),
+        fc.constantFrom('', 'null', '{"error":null}', '{"error":{"code":"x"}}', '[]', '<html>'),
+      );
+      await fc.assert(
+        fc.asyncProperty(answer, async (body) => {
+          await scanContainer(o, orderLabelContent(), 1);
+          o.page.receiving.receivingFirstQuantityInput('1');
+          o.sim.faults.set('/api/mes/processflow/processReceive', {
+            status: 200,
+            body: typeof body === 'string' ? body : JSON.stringify(body),
+            times: 1,
+          });
+          const toasts = o.platform.ui.toasts.length;
+          await o.page.receiving.receivingSave();
+          await settle();
+          o.sim.faults.clear();
+          expect(o.page.receiving.booking.busy).toBe(false);
+          expect(o.platform.ui.toasts.length + (o.page.receiving.booking.notice ? 1 : 0)).toBeGreaterThan(
+            toasts,
+          );
+          // Whatever the answer said, what the page may send next goes through the guard again.
+          o.page.receiving.reset();
+        }),
+        runs(40),
+      );
+    },
+    30_000 * SCALE,
+  );
 });

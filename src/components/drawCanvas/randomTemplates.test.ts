@@ -206,6 +206,48 @@ describe('a printer failure at a random write of a queued job', () => {
   );
 });
 
+describe('random answers on the print path', () => {
+  it(
+    'a content or label record answered in any shape: the job ends, the engine is free, the next job prints',
+    async () => {
+      const r = await printRig();
+      const template = await firstTemplate(r);
+      let printedLabels = 0;
+      r.ble.printer.onPrinted(() => (printedLabels += 1));
+      const answer = fc.oneof(
+        fc.anything({ maxDepth: 2 }),
+        fc.constantFrom('', 'null', '"12"', '-1', '1e400', '{"id":1}', '[1]', '<html>'),
+      );
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom('/api/printer/saveContent', '/api/printRecord/saveLabel'),
+          answer,
+          async (path, body) => {
+            r.sim.faults.set(path, {
+              status: 200,
+              body: typeof body === 'string' ? body : JSON.stringify(body),
+              times: 1,
+            });
+            const page = new RandomPage();
+            page.printTemplateData = template;
+            expect(await runJob(r, page)).toBe(true);
+            r.sim.faults.clear();
+            readableToItsEnd(r);
+            const next = new RandomPage();
+            next.printTemplateData = template;
+            const before = printedLabels;
+            expect(await runJob(r, next)).toBe(true);
+            expect(printedLabels).toBe(before + 1);
+          },
+        ),
+        { seed: SEED, numRuns: 20 * SCALE },
+      );
+      recordFigure('random', { property: 'random answers on the print path', runs: 20 * SCALE });
+    },
+    60_000 * SCALE,
+  );
+});
+
 async function firstTemplate(r: PrintRig): Promise<unknown> {
   const page = new RandomPage();
   const { fetchTemplate } = await import('./templates');
