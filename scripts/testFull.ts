@@ -62,6 +62,8 @@ status.push(
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${join(figures, 'e2e.json')}`,
+    // Browser test files named on the command line narrow the browser run (for trying this script).
+    ...process.argv.slice(2),
   ]),
 );
 
@@ -101,7 +103,7 @@ const board = lines<{
 }>('board');
 
 const faultTests = count(inFile('e2e/faults.e2e.ts'));
-const doubled = cells.filter((c) => c.made > c.expected || c.records > 1).length;
+const doubled = cells.filter((c) => c.made > c.expected || c.records > Math.max(c.expected, 1)).length;
 const lost = cells.filter((c) => c.made < c.expected).length;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).stdout.trim();
