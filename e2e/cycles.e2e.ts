@@ -1,8 +1,10 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sim } from '../server/app';
-import { completionDemoLabels } from '../server/areas/completion';
+import { completionDemoLabels, issueSN } from '../server/areas/completion';
 import { maintenanceDemoLabels } from '../server/areas/maintenance';
+import { seedPrintedLabel } from '../server/areas/printer';
+import { bookReceive } from '../server/areas/workprocedure';
 import { ids } from '../server/seed/masterData';
 import { recordFigure } from '../test/figures';
 import { seededLabel } from '../test/seed';
@@ -365,6 +367,92 @@ describe('cycles end to end', () => {
         .all(demo, item) as { quantity: number }[];
       expect(fed.map((f) => f.quantity)).toEqual([4, 6]);
       recordFigure('cycles', { cycle: 'sub-packages fed', bookings: 2, labels: 2 });
+    } finally {
+      await close();
+    }
+  }, 180_000);
+
+  it('a package process: SNs packed in standard mode until the package saves by itself; its label carries the customer keys', async () => {
+    const { page, psim, close } = await start();
+    const { sim } = psim;
+    const item1 = ids.orderItem('demo', 'MO-20261201', 1);
+    // Ten products with SN labels wait at the package process, whose package holds ten.
+    const now = new Date().toISOString();
+    bookReceive(sim.db, {
+      tenantId: demo,
+      orderItemId: item1,
+      flowItemId: flowItem(6),
+      lastFlowItemId: flowItem(5),
+      quantity: 10,
+      creationTime: now,
+    });
+    const snLabels = Array.from({ length: 10 }, (_, i) => {
+      const sn = `SN-PACK-${String(i + 1).padStart(2, '0')}`;
+      issueSN(sim.db, {
+        tenantId: demo,
+        sn,
+        orderItemId: item1,
+        inventoryCode: 'CP-1001',
+        flowItemId: flowItem(5),
+        creationTime: now,
+      });
+      return seedPrintedLabel(sim.db, {
+        tenantKey: 'demo',
+        templateType: 5,
+        content: {
+          productionOrderCode: 'MO-20261201',
+          productionOrderItemId: item1,
+          inventoryCode: 'CP-1001',
+          inventoryRowNum: 1,
+          SN: sn,
+          SNQuantity: 1,
+          singletonSN: sn,
+        },
+      }).qrText;
+    });
+    try {
+      const contents: Record<string, unknown>[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/printer/saveContent') {
+          contents.push(JSON.parse(String((r.postDataJSON() as { tValue: string }).tValue)));
+        }
+      });
+      const work = await openWork(page);
+      await connectPrinter(page, () => toPrinter(page));
+      await pick(page, work, '订单号', 'MO-20261201');
+      await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
+      await pick(page, work, '工序编码', 'P060_包装');
+      const box = await goodTurnoverLabel(page, work);
+      await work.getByRole('button', { name: '完工', exact: true }).click();
+      await expect.poll(() => valueOf(work, '包装模式')).toBe('标准模式');
+      await work.getByRole('button', { name: '扫描完工周转箱' }).click();
+      await scan(page, box);
+      await expect.poll(() => valueOf(work.locator('.completion'), '周转箱')).not.toBe('');
+      const before = await printed(page);
+      const packedAtP060 = () =>
+        sim.db
+          .prepare(
+            'SELECT sns, quantity FROM process_completions WHERE tenant_id = ? AND order_item_id = ? AND flow_item_id = ?',
+          )
+          .all(demo, item1, flowItem(6)) as { sns: string; quantity: number }[];
+      // SNs go in one by one until the package is full: then it is booked without a tap.
+      let scanned = 0;
+      for (const qr of snLabels) {
+        await work.getByRole('button', { name: '扫描SN' }).click();
+        await scan(page, qr);
+        scanned += 1;
+        await expect.poll(() => work.locator('.sn-row').count() > 0 || packedAtP060().length > 0).toBe(true);
+        if (packedAtP060().length > 0) break;
+      }
+      await expect.poll(() => packedAtP060().length).toBe(1);
+      await expect.poll(() => printed(page), { timeout: 30000 }).toBe(before + 1);
+      const packed = packedAtP060();
+      expect(packed[0].quantity).toBe(scanned);
+      expect(JSON.parse(packed[0].sns)).toHaveLength(scanned);
+      const label = contents[contents.length - 1];
+      expect(label).toMatchObject({ customerName: '华东电器有限公司', customerInventoryCode: 'HD-CB-01' });
+      expect(String(label.packingSN)).toMatch(/^PK/);
+      recordFigure('cycles', { cycle: 'package', bookings: 1, labels: await printed(page) });
     } finally {
       await close();
     }

@@ -102,7 +102,7 @@ const board = lines<{
   failed: number;
 }>('board');
 
-const faultTests = count(inFile('e2e/faults.e2e.ts'));
+const faultTests = count((t) => t.file.startsWith('e2e/faults.') && !t.file.includes('taps'));
 const doubled = cells.filter((c) => c.made > c.expected || c.records > Math.max(c.expected, 1)).length;
 const lost = cells.filter((c) => c.made < c.expected).length;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;

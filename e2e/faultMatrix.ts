@@ -107,13 +107,10 @@ const completions = (sim: Sim, code: string, row: number, kind: string) =>
     item(code, row),
     kind,
   );
-const labelRecords = (sim: Sim) =>
-  count(sim, 'SELECT COUNT(*) AS n FROM labels WHERE tenant_id = ? AND creator IS NOT NULL', demo) -
-  seededLabels;
+// Every figure is compared with the one before the tap: the seeded rows count on both sides.
+const labelRecords = (sim: Sim) => count(sim, 'SELECT COUNT(*) AS n FROM labels WHERE tenant_id = ?', demo);
 const printRecords = (sim: Sim) =>
-  count(sim, 'SELECT COUNT(*) AS n FROM print_records WHERE tenant_id = ?', demo) - seededPrintRecords;
-let seededLabels = 0;
-let seededPrintRecords = 0;
+  count(sim, 'SELECT COUNT(*) AS n FROM print_records WHERE tenant_id = ?', demo);
 
 const home = (page: Page) => at(page, 'index');
 
@@ -485,12 +482,15 @@ async function openForPrint(page: Page, call: Call, sim: Sim) {
 }
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+/** Each file of the matrix runs in a browser of its own. */
+function useBrowser() {
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
 
 interface Case {
   page: Page;
@@ -518,12 +518,6 @@ async function open(): Promise<Case> {
       },
     },
   );
-  seededLabels = count(
-    psim!.sim,
-    'SELECT COUNT(*) AS n FROM labels WHERE tenant_id = ? AND creator IS NOT NULL',
-    demo,
-  );
-  seededPrintRecords = count(psim!.sim, 'SELECT COUNT(*) AS n FROM print_records WHERE tenant_id = ?', demo);
   await signIn(page);
   await page.getByText('登录成功！').waitFor({ state: 'hidden' });
   return { page, context, psim: psim!, inFlight: () => pending };
@@ -724,57 +718,67 @@ async function runCell(call: Call, fault: Fault) {
   }
 }
 
-const cells = CALLS.flatMap((call, i) =>
-  (FULL ? FAULTS : [FAULTS[i % FAULTS.length]]).map((fault) => ({
-    call,
-    fault,
-    title: `${call.name} × ${fault.name}`,
-  })),
-);
+/** Four taps while the first one's answer is held back: one booking, or one job's labels. */
+async function runTaps(call: Call) {
+  const { c, ready } = await prepare(call);
+  try {
+    const before = await tally(c, call);
+    // The answer waits until every tap is in.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await c.page.route(
+      (url) => url.pathname === call.path,
+      async (route) => {
+        if (route.request().method() !== call.method) return route.fallback();
+        await held;
+        await c.psim.answer(route);
+      },
+    );
+    // A menu entry or a prompt is tapped through once; then the button, as fast as fingers go.
+    const taps = ready.tap ? 3 : 4;
+    if (ready.tap) await ready.tap();
+    await ready.button.evaluate((b: HTMLElement, n: number) => {
+      for (let i = 0; i < n; i++) b.click();
+    }, taps);
+    await confirmIfAsked(c.page);
+    release();
+    const end = await once(c, call, before);
+    const n = call.perJob ?? 1;
+    if (call.kind === 'booking') expect(end.booked).toBe(before.booked + 1);
+    else {
+      expect(end.printed).toBe(before.printed + n);
+      expect(end.records).toBe(before.records + n);
+    }
+    record(call, null, before, end, n);
+  } finally {
+    await c.context.close();
+    c.psim.close();
+  }
+}
 
-describe('every booking and print under every fault', () => {
-  it.each(cells)('$title', ({ call, fault }) => runCell(call, fault), 120_000);
-});
-
-describe('taps while a save or a print is on its way', () => {
-  it.each(CALLS)(
-    '$name: four fast taps book or print once',
-    async (call) => {
-      const { c, ready } = await prepare(call);
-      try {
-        const before = await tally(c, call);
-        // The answer waits until every tap is in.
-        let release!: () => void;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await c.page.route(
-          (url) => url.pathname === call.path,
-          async (route) => {
-            if (route.request().method() !== call.method) return route.fallback();
-            await held;
-            await c.psim.answer(route);
-          },
-        );
-        // A menu entry or a prompt is tapped through once; then the button, as fast as fingers go.
-        const taps = ready.tap ? 3 : 4;
-        if (ready.tap) await ready.tap();
-        await ready.button.evaluate((b: HTMLElement, n: number) => {
-          for (let i = 0; i < n; i++) b.click();
-        }, taps);
-        await confirmIfAsked(c.page);
-        release();
-        const end = await once(c, call, before);
-        const n = call.perJob ?? 1;
-        if (call.kind === 'booking') expect(end.booked).toBe(before.booked + 1);
-        else {
-          expect(end.printed).toBe(before.printed + n);
-          expect(end.records).toBe(before.records + n);
-        }
-        record(call, null, before, end, n);
-      } finally {
-        await c.context.close();
-        c.psim.close();
-      }
-    },
-    120_000,
+/**
+ * The cells of one file of the matrix: the calls of one kind (or all), each with every fault in
+ * the full run and with one fault otherwise, the faults taking turns so that each is seen.
+ */
+export function faultCells(kind: 'booking' | 'print') {
+  useBrowser();
+  const calls = CALLS.map((call, i) => ({ call, i })).filter(({ call }) => call.kind === kind);
+  const cells = calls.flatMap(({ call, i }) =>
+    (FULL ? FAULTS : [FAULTS[i % FAULTS.length]]).map((fault) => ({
+      call,
+      fault,
+      title: `${call.name} × ${fault.name}`,
+    })),
   );
-});
+  describe(`every ${kind} call under every fault`, () => {
+    it.each(cells)('$title', ({ call, fault }) => runCell(call, fault), 120_000);
+  });
+}
+
+/** Double and concurrent taps on every save and print button. */
+export function tapCases() {
+  useBrowser();
+  describe('taps while a save or a print is on its way', () => {
+    it.each(CALLS)('$name: four fast taps book or print once', (call) => runTaps(call), 120_000);
+  });
+}
