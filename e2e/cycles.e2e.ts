@@ -376,8 +376,11 @@ describe('cycles end to end', () => {
     const { page, psim, close } = await start();
     const { sim } = psim;
     const item1 = ids.orderItem('demo', 'MO-20261201', 1);
-    // Ten products with SN labels wait at the package process, whose package holds ten.
+    // Ten products with SN labels wait at the package process of a running order item.
     const now = new Date().toISOString();
+    sim.db
+      .prepare('UPDATE order_items SET production_process_state = 1 WHERE tenant_id = ? AND id = ?')
+      .run(demo, item1);
     bookReceive(sim.db, {
       tenantId: demo,
       orderItemId: item1,
@@ -441,14 +444,19 @@ describe('cycles end to end', () => {
         await work.getByRole('button', { name: '扫描SN' }).click();
         await scan(page, qr);
         scanned += 1;
-        await expect.poll(() => work.locator('.sn-row').count() > 0 || packedAtP060().length > 0).toBe(true);
+        const rows = work.locator('.completion .van-field__label', { hasText: /^SN$/ });
+        await expect
+          .poll(async () => (await rows.count()) === scanned || packedAtP060().length > 0)
+          .toBe(true);
         if (packedAtP060().length > 0) break;
       }
       await expect.poll(() => packedAtP060().length).toBe(1);
       await expect.poll(() => printed(page), { timeout: 30000 }).toBe(before + 1);
       const packed = packedAtP060();
       expect(packed[0].quantity).toBe(scanned);
-      expect(JSON.parse(packed[0].sns)).toHaveLength(scanned);
+      // The package holds every SN scanned into it (beside the package's own SN).
+      const held = JSON.parse(packed[0].sns) as string[];
+      for (let i = 1; i <= scanned; i++) expect(held).toContain(`SN-PACK-${String(i).padStart(2, '0')}`);
       const label = contents[contents.length - 1];
       expect(label).toMatchObject({ customerName: '华东电器有限公司', customerInventoryCode: 'HD-CB-01' });
       expect(String(label.packingSN)).toMatch(/^PK/);
