@@ -76,13 +76,18 @@ function vantStyles(): Plugin {
 /**
  * Stamps the service worker with an id of this build (a hash of the names of its hashed files),
  * so each build caches the shell under a name of its own and deletes the caches of older builds,
- * and with the files it takes into that cache at install: the page, its scripts, styles, font
- * and pictures, so the second visit and every visit offline are served without the network.
- * The QR decoder's WebAssembly (almost a megabyte) is left to the first camera scan.
+ * and with the light files of the shell it takes into that cache once someone has signed in:
+ * the page, every page's scripts and styles, the font and the pictures. Heavy files wait for
+ * their first use: the QR decoder (its script and its WebAssembly of almost a megabyte) and any
+ * chunk past HEAVY_BYTES (some 100 KB compressed, half a second of a 1.6 Mbit/s link).
  */
+const HEAVY_BYTES = 300_000;
+const HEAVY_MODULES = /[\\/]node_modules[\\/](barcode-detector|zxing-wasm|echarts|zrender)[\\/]/;
+
 function serviceWorkerBuild(): Plugin {
   let outDir = 'dist';
   const names: string[] = [];
+  const light: string[] = [];
   return {
     name: 'service-worker-build',
     apply: 'build',
@@ -90,7 +95,14 @@ function serviceWorkerBuild(): Plugin {
       outDir = config.build.outDir;
     },
     generateBundle(_options, bundle) {
-      names.push(...Object.keys(bundle));
+      for (const [name, file] of Object.entries(bundle)) {
+        const heavy =
+          file.type === 'chunk'
+            ? file.code.length > HEAVY_BYTES || file.moduleIds.some((id) => HEAVY_MODULES.test(id))
+            : typeof file.source !== 'string' && file.source.length > HEAVY_BYTES;
+        names.push(name);
+        if (!heavy) light.push(name);
+      }
     },
     closeBundle() {
       const file = join(outDir, 'sw.js');
@@ -101,7 +113,7 @@ function serviceWorkerBuild(): Plugin {
         './',
         './config.json',
         './manifest.webmanifest',
-        ...names.filter((n) => /\.(js|css|woff2|png|svg)$/.test(n)).map((n) => `./${n}`),
+        ...light.filter((n) => /\.(js|css|woff2|png|svg)$/.test(n)).map((n) => `./${n}`),
         ...['static', 'hybrid'].flatMap((d) => publicFiles(join(outDir, d)).map((f) => `./${d}/${f}`)),
       ];
       const stamped = code
@@ -116,8 +128,10 @@ function serviceWorkerBuild(): Plugin {
 }
 
 /**
- * The sign-in page is the entry page: its chunk and the chunks it imports are announced in the
- * page itself, so they load beside the main script instead of one round trip after it has run.
+ * The sign-in page is the entry page: its chunk, the chunks it imports, their styles and the
+ * settings are announced in the page itself, so they load beside the main script instead of
+ * one round trip after it has run. Nothing else is: on a weak link whatever else is fetched
+ * first would only hold the sign-in page back.
  */
 function preloadEntryPage(): Plugin {
   return {
@@ -133,19 +147,29 @@ function preloadEntryPage(): Plugin {
         );
         if (!entry || entry.type !== 'chunk') return;
         const scripts = new Set<string>();
+        const styles = new Set<string>();
         const visit = (name: string) => {
           const chunk = bundle[name];
           if (!chunk || chunk.type !== 'chunk' || scripts.has(name) || chunk.isEntry) return;
           scripts.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const next of chunk.imports) visit(next);
         };
         visit(entry.fileName);
-        // Styles stay with the chunk's own loader, which places them where the page expects them.
-        return [...scripts].map((href) => ({
+        const link = (attrs: Record<string, string | boolean>) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
+          attrs,
           injectTo: 'head' as const,
-        }));
+        });
+        return [
+          // Read by start-up as its first step, with the request's own defaults (see main.ts).
+          link({ rel: 'preload', as: 'fetch', crossorigin: true, href: './config.json' }),
+          ...[...scripts].map((href) => link({ rel: 'modulepreload', crossorigin: true, href: `./${href}` })),
+          // Fetched now and applied by the chunk's own loader, where the page expects them.
+          ...[...styles].map((href) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` }),
+          ),
+        ];
       },
     },
   };
@@ -162,7 +186,14 @@ function publicFiles(dir: string, prefix = ''): string[] {
 export default defineConfig({
   // Relative base so the built PWA works from any deployment path.
   base: './',
-  plugins: [vue(), noCdnFallback(), vantStyles(), preloadEntryPage(), serviceWorkerBuild()],
+  // Every component is written with <script setup>: the Options API's support stays out.
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    noCdnFallback(),
+    vantStyles(),
+    preloadEntryPage(),
+    serviceWorkerBuild(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -7,8 +7,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { snJob, streamFigures, WRITE_MS, type JobFigure } from './label';
-import { startupFigures } from './startup';
 import { tableFigures } from './table';
+import { tabletSpeed } from './tabletSpeed';
 
 interface Check {
   figure: string;
@@ -24,23 +24,8 @@ const checks: Check[] = [];
 const check = (figure: string, value: string, reference: string, target: string, ok: boolean) =>
   checks.push({ figure, value, reference, target, ok });
 
-const startup = await startupFigures(join(root, 'dist'));
-check(
-  'Sign-in page, first load (JS + CSS, gzip)',
-  `${startup.firstLoadKb.toFixed(1)} KB`,
-  '113 KB',
-  '≤ 80 KB',
-  startup.firstLoadKb <= 80,
-);
-check('Sign-in page usable, cold', s(startup.coldMs), '1.66 s', '≤ 1.2 s', startup.coldMs <= 1200);
-check('Sign-in page usable, repeat visit', s(startup.repeatMs), '0.70 s', '≤ 0.5 s', startup.repeatMs <= 500);
-check(
-  'Sign-in page usable, offline',
-  s(startup.offlineMs),
-  '0.54 s (third visit)',
-  '≤ 0.5 s',
-  startup.offlineMs <= 500,
-);
+const startup = await tabletSpeed(join(root, 'dist'));
+checks.push(...startup.checks);
 
 const table = await tableFigures(2000);
 check(

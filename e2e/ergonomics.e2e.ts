@@ -5,9 +5,12 @@
  *
  * - any visible button, input, switch, tab, link, menu item, checkbox or row action whose tap
  *   area is under 48 CSS px wide or high (a field's input counts as its whole field row);
- * - any visible text under 4.5:1 against its background (3:1 for large text and placeholders),
+ * - any visible text under 4.5:1 against its background (3:1 for large text), placeholders included,
  *   read-only and disabled field values included;
- * - any serious or critical axe-core finding under the WCAG 2.x A and AA rules (2.0 to 2.2).
+ * - any serious or critical axe-core finding under the WCAG 2.x A and AA rules (2.0 to 2.2);
+ * - any control that a walk with Tab from the top of the page never reaches;
+ * - any field row that a tap 3 px inside its top or bottom edge leaves alone: the tap must focus
+ *   its input, open its picker or run its scan, as a tap on the input or icon does.
  *
  * It also leaves a screenshot of each page at each size in e2e/screenshots/ergonomics-*.png.
  *
@@ -206,6 +209,16 @@ const PAGES: PageEntry[] = [
       await expect
         .poll(() => field(work.locator('.completion'), '周转箱').locator('input').inputValue())
         .not.toBe('');
+    },
+  },
+  {
+    // The list picker as a worker sees it while choosing: its shade, columns and buttons.
+    name: 'workprocedure-picker',
+    route: WORK,
+    async open(page) {
+      const work = await workprocedure(page);
+      await field(work, '工序编码').locator('.van-field__body').click();
+      await page.locator('.van-popup:visible .van-picker-column__item').first().waitFor();
     },
   },
   {
@@ -678,11 +691,166 @@ function measure(route: string): Finding[] {
         check(input, color, 'value contrast', input.value, large(s));
       } else if (input.placeholder) {
         const s = getComputedStyle(input, '::placeholder');
-        check(input, s.color, 'placeholder contrast', input.placeholder, false, 3);
+        check(input, s.color, 'placeholder contrast', input.placeholder, false);
       }
     }
   }
   return findings;
+}
+
+// ---------------------------------------------------------------- keyboard and row taps
+
+/**
+ * Runs in the browser: marks every control a keyboard must reach on the top page and what lies
+ * over it (`data-walk`), and returns how many there are.
+ */
+function markControls(route: string): number {
+  const pages = [...document.querySelectorAll<HTMLElement>('[data-route]')];
+  const scopes: Element[] = [pages.filter((p) => p.dataset.route === route).pop()!].filter(Boolean);
+  for (const el of document.body.children) if (el.id !== 'app' && el.tagName !== 'SCRIPT') scopes.push(el);
+  const shown = (el: Element) => {
+    if (el.closest('[aria-hidden="true"], .van-toast, .van-overlay, [inert]')) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0) return false;
+    }
+    return true;
+  };
+  const SELECTOR = [
+    'button',
+    'a[href]',
+    'input:not([type="hidden"])',
+    'textarea',
+    'select',
+    '[role="button"]',
+    '[role="switch"]',
+    '[role="tab"]',
+    '[role="menuitem"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="link"]',
+  ].join(',');
+  document.querySelectorAll('[data-walk]').forEach((e) => e.removeAttribute('data-walk'));
+  let n = 0;
+  for (const scope of scopes) {
+    for (const el of scope.querySelectorAll<HTMLElement>(SELECTOR)) {
+      const disabled =
+        (el as HTMLButtonElement).disabled || el.closest('[aria-disabled="true"], .van-radio--disabled');
+      if (disabled || !shown(el) || el.hasAttribute('data-walk')) continue;
+      el.setAttribute('data-walk', String(n++));
+    }
+  }
+  return n;
+}
+
+/** Presses Tab from the top of the page until every marked control had the focus, or it went round. */
+async function unreachedByTab(page: Page, route: string): Promise<string[]> {
+  const count = await page.evaluate(markControls, route);
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    window.scrollTo(0, 0);
+  });
+  const reached = new Set<number>();
+  for (let i = 0; i < count * 2 + 10 && reached.size < count; i++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => Number(document.activeElement?.getAttribute('data-walk') ?? -1));
+    if (at >= 0) reached.add(at);
+  }
+  return page.evaluate(
+    (got) =>
+      [...document.querySelectorAll<HTMLElement>('[data-walk]')]
+        .filter((e) => !got.includes(Number(e.dataset.walk)))
+        .map((e) =>
+          (e.getAttribute('aria-label') || (e as HTMLInputElement).placeholder || e.textContent || e.tagName)
+            .trim()
+            .slice(0, 40),
+        ),
+    [...reached],
+  );
+}
+
+/**
+ * Taps every field row 3 px inside its top and bottom edges and tells the rows where nothing
+ * followed: no focus in the row, no picker, no scan sheet. Whatever opened is closed again.
+ */
+async function rowsDeafToTaps(page: Page, route: string): Promise<string[]> {
+  const rows = await page.evaluate((r) => {
+    const topPage = [...document.querySelectorAll<HTMLElement>('[data-route]')]
+      .filter((p) => p.dataset.route === r)
+      .pop();
+    const scopes = [topPage, ...[...document.body.children].filter((e) => e.id !== 'app')].filter(
+      Boolean,
+    ) as Element[];
+    document.querySelectorAll('[data-tap-row]').forEach((e) => e.removeAttribute('data-tap-row'));
+    let n = 0;
+    for (const scope of scopes)
+      for (const row of scope.querySelectorAll<HTMLElement>('.van-field')) {
+        const input = row.querySelector('input, textarea');
+        const b = row.getBoundingClientRect();
+        if (!input || (input as HTMLInputElement).disabled || b.height < 47.5 || b.width === 0) continue;
+        if (row.closest('[aria-hidden="true"], .van-overlay')) continue;
+        if (getComputedStyle(row).visibility === 'hidden') continue;
+        row.setAttribute('data-tap-row', String(n++));
+      }
+    return n;
+  }, route);
+  const deaf: string[] = [];
+  for (let i = 0; i < rows; i++) {
+    for (const edge of ['top', 'bottom'] as const) {
+      const row = page.locator(`[data-tap-row="${i}"]`);
+      if (!(await row.count()) || !(await row.isVisible())) continue;
+      await row.scrollIntoViewIfNeeded();
+      const box = (await row.boundingBox())!;
+      const before = await page.evaluate(
+        () => document.querySelectorAll('.van-popup:not([style*="display: none"]), .scan-host').length,
+      );
+      const x = box.x + box.width / 2;
+      const y = edge === 'top' ? box.y + 3 : box.y + box.height - 3;
+      // A row under a pop-up's shade, the fixed bar or the floating button is not the row tapped.
+      const open = await page.evaluate(
+        ({ i, x, y }) => !!document.elementFromPoint(x, y)?.closest(`[data-tap-row="${i}"]`),
+        { i, x, y },
+      );
+      if (!open) continue;
+      await page.mouse.click(x, y);
+      const answered = await page
+        .waitForFunction(
+          ({ i, before }) => {
+            const row = document.querySelector(`[data-tap-row="${i}"]`);
+            const focused = !!row && row.contains(document.activeElement);
+            const opened =
+              document.querySelectorAll('.van-popup:not([style*="display: none"]), .scan-host').length >
+              before;
+            return focused || opened;
+          },
+          { i, before },
+          { timeout: 2000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!answered) deaf.push(`${edge}: ${(await row.textContent())?.trim().slice(0, 30) ?? i}`);
+      await closeWhatOpened(page);
+    }
+  }
+  return deaf;
+}
+
+/** Cancels a scan sheet or a picker that a row tap opened. */
+async function closeWhatOpened(page: Page) {
+  const sheet = page.locator('.scan-sheet .scan-cancel');
+  if (await sheet.isVisible().catch(() => false)) {
+    await sheet.click();
+    await page.locator('.scan-host').waitFor({ state: 'detached' });
+  }
+  const cancel = page.locator('.van-popup:visible .van-picker__cancel');
+  if (await cancel.isVisible().catch(() => false)) {
+    await cancel.click();
+    await page.locator('.van-popup:visible .van-picker__cancel').waitFor({ state: 'hidden' });
+  }
 }
 
 // ---------------------------------------------------------------- the test
@@ -698,7 +866,7 @@ afterAll(async () => {
 describe('shop-floor ergonomics', () => {
   const cases = PAGES.flatMap((p) => SIZES.map((s) => ({ ...p, ...s, title: `${p.name} on a ${s.size}` })));
 
-  it.each(cases)('$title: 48 px taps, contrast, no serious axe finding', async (c) => {
+  it.each(cases)('$title: 48 px taps, contrast, axe, Tab reaches all, rows take taps', async (c) => {
     const { page, context } = await openApp(browser, c.viewport);
     try {
       await c.open(page);
@@ -736,6 +904,10 @@ describe('shop-floor ergonomics', () => {
           }));
       }, AXE_TAGS);
       expect(violations).toEqual([]);
+
+      expect(await unreachedByTab(page, c.route)).toEqual([]);
+      // The rows' geometry is the same at both sizes; the taps are worth their time once.
+      if (c.size === 'tablet') expect(await rowsDeafToTaps(page, c.route)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { encodeIndexedPng } from './indexedPng';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'static');
 const FONT_DIR = '/usr/share/fonts/opentype/noto';
@@ -46,7 +47,10 @@ function save(path: string, width: number, height: number, draw: (ctx: Ctx) => v
   draw(ctx);
   const file = join(OUT, path);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.toBuffer('image/png'));
+  // A palette picture where the drawing allows one: the same look at a fraction of the bytes.
+  const truecolour = canvas.toBuffer('image/png');
+  const indexed = encodeIndexedPng(width, height, ctx.getImageData(0, 0, width, height).data);
+  writeFileSync(file, indexed && indexed.length < truecolour.length ? indexed : truecolour);
 }
 
 function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
@@ -125,7 +129,9 @@ function emblem(ctx: Ctx, x: number, y: number, size: number, radius = size * 0.
 
 // ---------------------------------------------------------------- logos and app icons
 
-save('logo1.png', 640, 200, (ctx) => {
+// Twice the 280 px the sign-in page shows it at: sharp on a tablet's screen, and no bigger.
+save('logo1.png', 560, 175, (ctx) => {
+  ctx.scale(560 / 640, 175 / 200);
   emblem(ctx, 20, 30, 140);
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
@@ -142,7 +148,7 @@ save('logo1.png', 640, 200, (ctx) => {
 
 save('MESLogo.png', 96, 96, (ctx) => emblem(ctx, 4, 4, 88));
 
-for (const size of [192, 512]) {
+for (const size of [48, 192, 512]) {
   // Full-bleed so launchers can mask it; the gear stays inside the safe circle.
   save(`app-${size}.png`, size, size, (ctx) => {
     ctx.fillStyle = C.navy;

@@ -11,6 +11,7 @@ import { maintenanceArea } from './areas/maintenance';
 import { masterDataArea } from './areas/masterData';
 import { printerArea } from './areas/printer';
 import { recordsArea } from './areas/records';
+import { referencesArea } from './areas/references';
 import { workprocedureArea } from './areas/workprocedure';
 import { openDb, type Db } from './db';
 import {
@@ -25,11 +26,13 @@ import {
 
 /**
  * The areas of the simulator, in the order they register and seed: sign-in first, so its token
- * check runs ahead of every other route, and later areas may refer to rows of earlier ones. The
+ * check runs ahead of every other route, then the check that no write names another tenant's
+ * records; later areas may refer to rows of earlier ones. The
  * repair area answers the SN checks of repair processes before the completion area's checks.
  */
 export const areas: Area[] = [
   authArea,
+  referencesArea,
   masterDataArea,
   printerArea,
   workprocedureArea,

@@ -5,14 +5,18 @@ import './styles/icons/icons.css';
 import App from './app/App.vue';
 import { contentSecurityPolicy } from './app/csp';
 import { ENTRY_PAGE } from './app/constants';
-import { leaveGuardKey, servicesKey } from './app/inject';
+import { leaveGuardKey, pageModelKey, servicesKey } from './app/inject';
 import { HistorySync } from './app/historySync';
 import { Navigator, type PageEntry } from './app/navigator';
 import { findRoute } from './app/routes';
+import { ScanRouter } from './app/scanRouting';
 import { createServices, type Services } from './app/services';
+import { browserShellWorker, ShellWarmUp } from './app/shellCache';
 import { parseSettings } from './app/settings';
 import { createWebPlatform } from './platform/web';
 import { openBackLayer, takeBackForLayer } from './platform/web/backLayers';
+import { watchDialogFocus } from './platform/web/dialogFocus';
+import { watchFieldTaps } from './platform/web/fieldTaps';
 import { createStore } from './store/bluetooth';
 
 async function loadSettings() {
@@ -46,10 +50,14 @@ async function start() {
   const stack = shallowRef<readonly PageEntry[]>([]);
   let sync: HistorySync | null = null;
   let services: Services | null = null;
+  let warmUp: ShellWarmUp | null = null;
+  let router: ScanRouter | null = null;
   const navigator = new Navigator((route) => findRoute(route) !== undefined, {
     onChange(next) {
       stack.value = next;
+      router?.keepOnly(next.map((e) => e.key));
       sync?.follow();
+      warmUp?.follow(next);
     },
     onQuit() {
       sync?.quit();
@@ -71,20 +79,43 @@ async function start() {
   const platform = createWebPlatform(navigator, settings);
   const store = reactive(createStore(platform.system.platformName()));
   services = createServices(platform, settings, store);
+  warmUp = new ShellWarmUp(browserShellWorker(window), platform.clock);
+
+  // A scanner's burst typed outside any text field goes to the top page's scan targets.
+  const models = new Map<number, object>();
+  const scanRouter = new ScanRouter(platform, () => {
+    const current = navigator.current;
+    return current ? { key: current.key, model: models.get(current.key) } : null;
+  });
+  router = scanRouter;
+  platform.scanBursts.onBurst((text) => void scanRouter.route(text));
+  // A tap (or Enter) on a target's scan icon, or on a row that scans, is the worker's choice of
+  // where the next burst goes; opening a list to pick from is not.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const el = event.target instanceof Element ? event.target : null;
+      const row = el?.closest('[data-scan-target]');
+      const name = row?.getAttribute('data-scan-target');
+      if (!name || (el?.closest('.picker-field') && !el.closest('.scan-button'))) return;
+      scanRouter.tap(name);
+    },
+    true,
+  );
 
   const app = createApp({ render: () => h(App, { stack: stack.value }) });
   app.provide(servicesKey, services);
   app.provide(leaveGuardKey, (key, guard) => navigator.guardLeave(key, guard));
+  app.provide(pageModelKey, (key, model) => {
+    models.set(key, model);
+    return () => {
+      if (models.get(key) === model) models.delete(key);
+    };
+  });
   navigator.start(ENTRY_PAGE);
   app.mount('#app');
+  watchDialogFocus();
+  watchFieldTaps();
 }
 
-function registerServiceWorker() {
-  // Only on a secure origin (or localhost), where browsers allow it and a PWA can be installed.
-  if ('serviceWorker' in navigator && window.isSecureContext) {
-    navigator.serviceWorker.register('./sw.js').catch(() => {});
-  }
-}
-
-registerServiceWorker();
 void start();

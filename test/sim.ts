@@ -1,6 +1,6 @@
 import { defaultSettings, type Settings } from '@/app/settings';
 import { createServices, type Services } from '@/app/services';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import { createFakePlatform, settle, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { createSim, type Sim, type SimOptions } from '../server/app';
 import { DEMO } from '../server/seed/masterData';
 
@@ -96,4 +96,26 @@ export async function simCall<T = unknown>(
   );
   const text = await r.text();
   return { status: r.status, data: text ? (JSON.parse(text) as T) : undefined };
+}
+
+/**
+ * Lets the server book the next `method` call to `path` and loses its answer; `meanwhile` runs
+ * while that call is at the server (after whatever the page read before sending it), before the
+ * answer breaks off: a read-back that then fails too, say.
+ */
+export async function loseAnswerOf<T>(
+  h: { sim: Sim; platform: FakePlatform },
+  path: string,
+  method: string,
+  tap: () => Promise<T>,
+  meanwhile: () => void,
+): Promise<T> {
+  h.sim.faults.set(path, { after: true, drop: true, delayMs: 1, times: 1 }, method);
+  const before = sent(h.platform, path).length;
+  const tapped = tap();
+  for (let i = 0; i < 50 && sent(h.platform, path).length === before; i++) await settle(1);
+  await settle();
+  meanwhile();
+  await h.platform.clock.advance(1);
+  return tapped;
 }

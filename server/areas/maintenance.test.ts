@@ -127,8 +127,19 @@ describe('receiving and completing a repair case', () => {
       isOk: false,
     });
     expect(scrapped.status).toBe(204);
+    const done = sim.db
+      .prepare(
+        `SELECT is_pass, SUM(quantity) AS n FROM process_completions WHERE kind = 'repair' AND order_item_id = ?
+           AND maintenance_process_id = ? GROUP BY is_pass ORDER BY is_pass`,
+      )
+      .all(item1, R010);
+    expect(done).toEqual([
+      { is_pass: 0, n: 1 },
+      { is_pass: 1, n: 5 },
+    ]);
+    // The case's figures are what an MES answers for it: its total and what remains to receive.
     const list = await call(demo, 'POST', '/api/mes/processflow/getMaintenanceList', repairCase(good));
-    expect(list.data).toMatchObject({ repairedQuantity: 5, scrappedQuantity: 1 });
+    expect(Object.keys(list.data ?? {}).sort()).toEqual(['remainQuantity', 'totalQuantity']);
     const again = await call(demo, 'PUT', '/api/mes/processflow/maintenanceComplete', {
       ...booking(good, 1, sns),
       isOk: true,

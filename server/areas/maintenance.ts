@@ -241,19 +241,9 @@ function register(app: Hono<Env>, db: Db, ctx: SimContext): void {
       containerId: text(field(b, 'containerId')) ?? '',
     };
     const total = caseTotal(db, repairCase);
-    const repair: Repair = {
-      tenantId,
-      orderItemId: String(item.id),
-      maintenanceProcessId: text(field(b, 'maintenanceProcessId')) ?? '',
-      flowItemId,
-    };
     return c.json({
       totalQuantity: total,
       remainQuantity: round(Math.max(0, total - caseReceived(db, repairCase))),
-      // what the repair process holds of this defective process, beyond the container
-      receivedQuantity: repairReceived(db, repair),
-      repairedQuantity: repairCompleted(db, repair, true),
-      scrappedQuantity: repairCompleted(db, repair, false),
     });
   });
 

@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue';
+import type { ComputedRef, InjectionKey } from 'vue';
 import type { RouteQuery } from '@/platform/types';
 import type { Services } from './services';
 
@@ -10,3 +10,10 @@ export const pageKeyKey: InjectionKey<number> = Symbol('pageKey');
 /** Registers a page's leave guard with the navigator; returns the withdrawal. */
 export type RegisterLeaveGuard = (key: number, guard: () => boolean | Promise<boolean>) => () => void;
 export const leaveGuardKey: InjectionKey<RegisterLeaveGuard> = Symbol('leaveGuard');
+
+/** Registers a page's model under its opening's key (for the scanner's routing); returns the withdrawal. */
+export type RegisterPageModel = (key: number, model: object) => () => void;
+export const pageModelKey: InjectionKey<RegisterPageModel> = Symbol('pageModel');
+
+/** Whether the page a component stands in is the top page of the stack. */
+export const pageTopKey: InjectionKey<ComputedRef<boolean>> = Symbol('pageTop');

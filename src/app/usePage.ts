@@ -1,6 +1,6 @@
 import { inject, onMounted, onUnmounted, reactive } from 'vue';
 import type { RouteQuery } from '@/platform/types';
-import { leaveGuardKey, pageKeyKey, routeQueryKey, servicesKey } from './inject';
+import { leaveGuardKey, pageKeyKey, pageModelKey, routeQueryKey, servicesKey } from './inject';
 import type { Services } from './services';
 
 /** The lifecycle steps a page model may have; views call them through `usePage`. */
@@ -27,6 +27,9 @@ export function usePage<T extends object & PageModel>(create: (services: Service
   onMounted(() => page.onReady?.());
   onUnmounted(() => page.onClose?.());
   const key = inject(pageKeyKey, null);
+  const registerModel = inject(pageModelKey, null);
+  // The reactive model, so that what a scanner's burst changes shows as a tap's change does.
+  if (key !== null && registerModel) onUnmounted(registerModel(key, page));
   const register = inject(leaveGuardKey, null);
   if (page.confirmLeave && key !== null && register) {
     const withdraw = register(key, () => page.confirmLeave!());

@@ -6,139 +6,295 @@ export const SAVED_MESSAGE = '保存成功！';
 export const CHECKING_NOTICE = '上次保存未收到服务器应答，正在向服务器核对…';
 export const CHECKED_NOTICE = '上次保存未收到服务器应答，已重新读取服务器数据，请核对后再保存';
 export const UNCHECKED_NOTICE = '无法确认上次保存是否成功：网络恢复后点保存，将先向服务器核对';
-
-export type BookingOutcome<T> =
-  /** The server answered success: the page clears what it sent and says so. */
-  | { status: 'booked'; value: T }
-  /** The server refused with its own message (the request client showed it): nothing was booked. */
-  | { status: 'refused' }
-  /** No answer, or one the MES application did not give: the read-back has run or is pending. */
-  | { status: 'unknown' }
-  /** This tap ran the pending read-back instead of a save. */
-  | { status: 'checked' }
-  /** A save or read-back was already on its way: the tap did nothing. */
-  | { status: 'busy' };
+/** Beside the button while the server's answers cannot tell whether the last save was booked. */
+export const UNCONFIRMED_NOTICE = '上次保存未能确认是否成功，请先在报表查询中核对';
+/** The question the next save asks before it goes out in that case. */
+export const CONFIRM_AGAIN_QUESTION = '上次保存未能确认是否成功，请先在报表查询中核对。确定再次保存吗？';
 
 /**
- * Reads what the server now holds for the booking (a container's waiting rows, the records)
- * and puts it on the page. Resolves with what to tell the worker about it (empty for the general
- * notice); rejects when it could not read.
+ * What the read-back made of the server's state after a lost answer, against the snapshot taken
+ * before the booking went out:
+ * - `found`: it changed exactly as the booking would change it;
+ * - `notFound`: it did not change;
+ * - `unknown`: it changed otherwise (someone else booked in between), or nothing shows it.
  */
-export type ReadBack = () => Promise<string | void>;
+export type Finding = 'found' | 'notFound' | 'unknown';
+
+/** A finding with a notice of the page's own in place of the guard's notice for it. */
+export interface Judged {
+  finding: Finding;
+  notice?: string;
+}
+
+export type BookingOutcome<T, P> =
+  /** The server answered success: the page finishes the booking with the answer. */
+  | { status: 'booked'; value: T; sent: P }
+  /** The answer was lost and the read-back found the booking: the page finishes it without an answer. */
+  | { status: 'found'; sent: P }
+  /** The answer was lost and nothing was booked: the input stays, the next save sends. */
+  | { status: 'notFound' }
+  /** The answer was lost and the server cannot tell: the input stays, the next save asks first. */
+  | { status: 'unknown' }
+  /** The read-back could not reach the server: the next tap reads back again, sending nothing. */
+  | { status: 'unchecked' }
+  /** The server refused with its own message (the request client showed it): nothing was booked. */
+  | { status: 'refused' }
+  /** Nothing went out: the snapshot could not be read (the request client said why), or the worker said no. */
+  | { status: 'unsent' }
+  /** A save, read-back or question was already on its way: the tap did nothing. */
+  | { status: 'busy' };
+
+/** One booking as a page hands it to the guard. */
+export interface Booking<T, P, S> {
+  /** What the page needs to finish this booking; given back with `booked` and `found`. */
+  sent: P;
+  /**
+   * Reads from the server, before the booking goes out, what tells its state before the booking
+   * from after it. Rejects when it cannot read; the booking is then not sent.
+   */
+  snapshot?: () => Promise<S>;
+  send: () => Promise<T>;
+  /**
+   * After a lost answer: reads the same again and compares it with the snapshot. Without it (or
+   * without a snapshot) a lost answer is `unknown`.
+   */
+  readBack?: (before: S) => Promise<Finding | Judged>;
+}
 
 export interface BookingGuardOptions {
   ui: Ui;
-  /** The read-back until a save or recheck passes its own. */
-  readBack?: ReadBack;
+  /** The page's words for a found and a not-found booking; the general notice where absent. */
+  notices?: { found?: string; notFound?: string };
+}
+
+interface Pending<P> {
+  sent: P;
+  check: (() => Promise<Finding | Judged>) | null;
 }
 
 /**
  * The save of a booking page (receiving, feeding, completion, repair, state changes): a booking
- * is never sent twice after a lost answer.
+ * is never sent twice after a lost answer, and never reported as found when the server holds
+ * nothing new.
  *
- * When a booking call ends without an answer, the server may have booked it all the same. The
- * guard then reads back what the server now holds before another save may go out: at once, and
- * again on the next tap of the save button as long as it has not succeeded. While a save or a
- * read-back is on its way further taps do nothing and show nothing.
+ * Right before a booking goes out the guard takes the page's snapshot: what the server holds
+ * that the booking changes (the matching records, the container's waiting rows, the case's
+ * figures), read with the calls the page has anyway. When the booking call ends without an
+ * answer, the guard reads the same again at once and lets the page compare: the booking counts
+ * as found only when the state moved from the snapshot exactly as the booking would move it, so
+ * an identical booking made earlier never passes for the lost one. A change that matches but
+ * was made by another tablet between the snapshot and the read-back cannot be told apart; one
+ * that does not match, or a booking nothing in the answers shows, is `unknown`: the next save
+ * then asks the worker to check the records first and sends only on "确定". When the read-back
+ * itself cannot reach the server, the next tap reads back again and sends nothing. While a
+ * save, read-back or question is on its way further taps do nothing.
  *
  * How a page adopts it:
  *
- *     readonly booking = new BookingGuard({ ui });
+ *     readonly booking = new BookingGuard<Sent>({ ui, notices: { found: FOUND, notFound: NOT_FOUND } });
  *
  *     async save() {
+ *       // after a lost answer whose read-back could not run, the tap only reads back
+ *       if (this.booking.mustReadBack) return this.settled(await this.booking.recheck());
  *       // the page's own input checks first, each with its toast
- *       const outcome = await this.booking.save(
- *         () => request.globalRequest(path, 'PUT', body),
- *         () => this.reloadRows(),
- *       );
- *       if (outcome.status !== 'booked') return; // the worker has been told; input stays
- *       // clear what was sent, then:
- *       ui.toast({ title: SAVED_MESSAGE, icon: 'none', mask: true });
+ *       const outcome = await this.booking.save({
+ *         sent,                                   // what finishing the booking needs
+ *         snapshot: () => this.readServer(),      // from the server, never the page's copy
+ *         send: () => request.globalRequest(path, 'PUT', body),
+ *         readBack: async (before) => judge(before, await this.readServer(), sent),
+ *       });
+ *       this.settled(outcome);
  *     }
  *
- * The read-back goes with each save (and recheck), made where the tap arrives: there `this` is
- * the page as the view wraps it, so what the read-back puts on the page shows. A closure made in
- * the constructor would reach the unwrapped page, and the screen would not follow it.
+ *     settled(outcome) {
+ *       if (outcome.status === 'booked' || outcome.status === 'found') finish(outcome.sent);
+ *       // otherwise the worker has been told and the input stays
+ *     }
+ *
+ * A snapshot that cannot be read sends nothing (`unsent`: the request client has said why), so
+ * no booking goes out that could not be checked afterwards. A page whose booking no answer it
+ * may read can show passes neither `snapshot` nor `readBack`: every lost answer is then `unknown`.
+ * Read-backs use only the calls and answer fields an MES gives; a read that leans on a field only
+ * our simulator sends would find nothing, or worse, against a real server.
+ *
+ * The closures are made where the tap arrives: there `this` is the page as the view wraps it,
+ * so what the read-back puts on the page shows. A closure made in the constructor would reach
+ * the unwrapped page, and the screen would not follow it.
  *
  * The view binds the save button's busy mark to `booking.busy` and shows `booking.notice` when
- * it is not empty. `readBack` must read from the server, never from the page's own copy, and
- * should keep the worker's input where the server shows nothing was booked. A page that loads
- * the same data afresh for another reason (the worker scans the container again) calls
- * `serverRead()`, which ends the pending read-back just as well.
+ * it is not empty. A page that loads the booking's data afresh for another reason (the worker
+ * scans the container again) calls `serverRead()`, which ends a pending read-back just as well.
  */
-export class BookingGuard {
+export class BookingGuard<P = void> {
   saving = false;
   checking = false;
-  /** A save ended without an answer and no read-back has succeeded since. */
-  mustReadBack = false;
+  /** The dialog before a save after an unconfirmed one is open. */
+  asking = false;
+  /** The last booking could not be confirmed: the next save asks first. */
+  unconfirmed = false;
   /** Shown beside the save button while not empty. */
   notice = '';
 
-  private reader: ReadBack;
+  private pending: Pending<P> | null = null;
 
-  constructor(private readonly options: BookingGuardOptions) {
-    this.reader = options.readBack ?? (async () => undefined);
-  }
+  constructor(private readonly options: BookingGuardOptions) {}
 
   get busy(): boolean {
-    return this.saving || this.checking;
+    return this.saving || this.checking || this.asking;
   }
 
-  async save<T>(send: () => Promise<T>, readBack?: ReadBack): Promise<BookingOutcome<T>> {
+  /** A save ended without an answer and its read-back has not run since. */
+  get mustReadBack(): boolean {
+    return this.pending !== null;
+  }
+
+  /** What the page handed with the booking whose read-back is pending. */
+  get pendingSent(): P | null {
+    return this.pending ? this.pending.sent : null;
+  }
+
+  async save<T, S>(b: Booking<T, P, S>): Promise<BookingOutcome<T, P>> {
     if (this.busy) return { status: 'busy' };
-    if (readBack) this.reader = readBack;
-    if (this.mustReadBack) return this.recheck();
+    if (this.pending) return this.readBack(true);
+    if (this.unconfirmed) {
+      this.asking = true;
+      let confirm: boolean;
+      try {
+        ({ confirm } = await this.options.ui.modal({ title: '提示', content: CONFIRM_AGAIN_QUESTION }));
+      } finally {
+        this.asking = false;
+      }
+      if (!confirm) return { status: 'unsent' };
+      this.unconfirmed = false;
+    }
     this.saving = true;
     this.notice = '';
+    let before: { value: S } | null = null;
+    if (b.snapshot) {
+      try {
+        before = { value: await b.snapshot() };
+      } catch {
+        // The request client has said why; a booking nobody could check afterwards waits.
+        this.saving = false;
+        return { status: 'unsent' };
+      }
+    }
     let value: T;
     try {
-      value = await send();
+      value = await b.send();
     } catch (error) {
       this.saving = false;
       if (!outcomeUnknown(error)) return { status: 'refused' };
-      this.mustReadBack = true;
-      await this.readBack(false);
-      return { status: 'unknown' };
+      const readBack = b.readBack;
+      this.pending = {
+        sent: b.sent,
+        check: readBack && before ? () => readBack(before.value) : null,
+      };
+      return this.readBack(false);
     }
     this.saving = false;
-    this.notice = '';
-    return { status: 'booked', value };
+    return { status: 'booked', value, sent: b.sent };
   }
 
   /**
    * The tap of a page whose save is pending a read-back: runs it, sends nothing. `save` does
    * the same; a page calls this when its own checks would refuse before `save` is reached.
    */
-  async recheck(readBack?: ReadBack): Promise<{ status: 'checked' } | { status: 'busy' }> {
+  async recheck(): Promise<BookingOutcome<never, P>> {
     if (this.busy) return { status: 'busy' };
-    if (readBack) this.reader = readBack;
-    await this.readBack(true);
-    return { status: 'checked' };
+    if (!this.pending) return { status: 'unsent' };
+    return this.readBack(true);
   }
 
   /** The page read the booking's data afresh from the server on its own. */
   serverRead(): void {
-    if (this.checking) return;
-    this.mustReadBack = false;
+    if (this.checking || !this.pending) return;
+    this.pending = null;
     this.notice = '';
   }
 
-  private async readBack(tapped: boolean): Promise<void> {
+  private async readBack(tapped: boolean): Promise<BookingOutcome<never, P>> {
+    const pending = this.pending!;
+    if (!pending.check) return this.settle(pending, { finding: 'unknown' });
     this.checking = true;
     this.notice = CHECKING_NOTICE;
-    let told: string | void;
+    let judged: Judged;
     try {
-      told = await this.reader();
+      const told = await pending.check();
+      judged = typeof told === 'string' ? { finding: told } : told;
     } catch {
       this.checking = false;
       this.notice = UNCHECKED_NOTICE;
       // The request client has just said why; a tap that changed nothing still gets an answer.
       if (tapped) this.options.ui.toast({ title: UNCHECKED_NOTICE, icon: 'none', mask: true });
-      return;
+      return { status: 'unchecked' };
     }
     this.checking = false;
-    this.mustReadBack = false;
-    this.notice = told || CHECKED_NOTICE;
-    this.options.ui.toast({ title: this.notice, icon: 'none', mask: true, duration: 3000 });
+    return this.settle(pending, judged);
   }
+
+  private settle(pending: Pending<P>, judged: Judged): BookingOutcome<never, P> {
+    this.pending = null;
+    const notices = this.options.notices ?? {};
+    const { finding } = judged;
+    this.unconfirmed = finding === 'unknown';
+    this.notice =
+      judged.notice ??
+      (finding === 'found'
+        ? (notices.found ?? CHECKED_NOTICE)
+        : finding === 'notFound'
+          ? (notices.notFound ?? CHECKED_NOTICE)
+          : UNCONFIRMED_NOTICE);
+    this.options.ui.toast({ title: this.notice, icon: 'none', mask: true, duration: 3000 });
+    return finding === 'found' ? { status: 'found', sent: pending.sent } : { status: finding };
+  }
+}
+
+/**
+ * What records appeared and vanished between two reads of a list, each record taken as the
+ * text of the fields that describe it; the lists need not keep their order.
+ */
+export function recordsDiff(
+  before: readonly Record<string, unknown>[],
+  after: readonly Record<string, unknown>[],
+  fields: readonly string[],
+): { added: Record<string, unknown>[]; removed: number } {
+  const key = (r: Record<string, unknown>) => JSON.stringify(fields.map((f) => r[f] ?? null));
+  const left = new Map<string, number>();
+  for (const r of before) left.set(key(r), (left.get(key(r)) ?? 0) + 1);
+  const added: Record<string, unknown>[] = [];
+  for (const r of after) {
+    const n = left.get(key(r)) ?? 0;
+    if (n > 0) left.set(key(r), n - 1);
+    else added.push(r);
+  }
+  let removed = 0;
+  for (const n of left.values()) removed += n;
+  return { added, removed };
+}
+
+/**
+ * The finding of a list of records: nothing new is `notFound`; exactly the records the booking
+ * makes (each matched once by `matches`), with none gone, is `found`; anything else `unknown`.
+ */
+export function recordsFinding<W>(
+  diff: { added: Record<string, unknown>[]; removed: number },
+  wanted: readonly W[],
+  matches: (record: Record<string, unknown>, w: W) => boolean,
+): Finding {
+  if (diff.removed > 0) return 'unknown';
+  if (diff.added.length === 0) return 'notFound';
+  if (diff.added.length !== wanted.length) return 'unknown';
+  const free = [...diff.added];
+  for (const w of wanted) {
+    const i = free.findIndex((r) => matches(r, w));
+    if (i < 0) return 'unknown';
+    free.splice(i, 1);
+  }
+  return 'found';
+}
+
+/** Two findings of one booking read two ways: found only where both find it, unchanged only where both do. */
+export function bothFindings(a: Finding, b: Finding): Finding {
+  return a === b ? a : 'unknown';
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '@/app/settings';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { MIN_MESSAGE_MS } from '@/platform/messageQueue';
 import {
   apiPath,
   createRequestClient,
@@ -62,7 +63,6 @@ describe('answers', () => {
       why: 'non-JSON failure',
     },
     { status: 502, body: '', type: 'text/html', toast: '服务器异常（502）', why: 'empty failure' },
-    { status: 401, body: '', type: 'text/html', toast: '服务器异常（401）', why: 'a bare 401' },
     {
       status: 400,
       body: '{"message":"no envelope"}',
@@ -121,20 +121,57 @@ describe('answers', () => {
     expect(platform.nav.calls).toEqual(['outLogin', 'outLogin']);
   });
 
-  it('clears nothing on a 401 with an empty body', async () => {
-    const { platform, request } = client(() => new Response('', { status: 401 }));
+  it.each([
+    { status: 401, body: '', type: 'text/html', shape: 'an empty body' },
+    { status: 401, body: '<html>401 Authorization Required</html>', type: 'text/html', shape: 'a page' },
+    {
+      status: 401,
+      body: '{"error":{"code":"Unauthorized","message":"未登录"}}',
+      type: 'application/json',
+      shape: 'another code',
+    },
+    {
+      status: 403,
+      body: '{"error":{"code":"401","message":"未登录"}}',
+      type: 'application/json',
+      shape: 'the code "401" as text',
+    },
+    {
+      status: 400,
+      body: '{"error":{"code":401,"message":"未登录"}}',
+      type: 'application/json',
+      shape: 'the code 401 under another status',
+    },
+  ])('ends the session on a 401 with $shape', async ({ status, body, type }) => {
+    const { platform, request } = client(
+      () => new Response(body, { status, headers: { 'content-type': type } }),
+    );
     await seedSession(platform);
-    await expect(request.globalRequest('/api/x', 'GET')).rejects.toBeInstanceOf(RequestFailure);
-    expect(platform.kv.get('userName')).toBe('admin');
-    expect(await platform.secure.get('access_token')).toBe('tok-1');
+    const failure = await request.globalRequest('/api/x', 'PUT', {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    // Refused before anything was done: no read-back is due.
+    expect(outcomeUnknown(failure)).toBe(false);
+    expect(platform.kv.map.size).toBe(0);
+    expect(platform.secure.map.size).toBe(0);
+    expect(platform.ui.titles).toEqual(['登录已失效，请重新登录']);
+    expect(platform.nav.calls).toEqual(['outLogin']);
   });
 
-  it('takes a code of "401" as text for a message, not for the end of the session', async () => {
-    const { platform, request } = client(() => json(403, { error: { code: '401', message: '无权操作' } }));
+  it('keeps the session message on screen over what the pages then say of their refused calls', async () => {
+    const { platform, request } = client(() => new Response('', { status: 401 }));
     await seedSession(platform);
-    await expect(request.globalRequest('/api/x', 'GET')).rejects.toBeInstanceOf(RequestFailure);
-    expect(platform.ui.titles).toEqual(['无权操作']);
-    expect(await platform.secure.get('access_token')).toBe('tok-1');
+    await Promise.all(
+      ['/api/a', '/api/b', '/api/c'].map((p) =>
+        request.globalRequest(p, 'GET').catch(() => {
+          platform.ui.toast({ title: '获取生产订单列表失败！', icon: 'error', mask: true });
+        }),
+      ),
+    );
+    await platform.clock.advance(5000);
+    expect(platform.ui.screen.map((s) => [s.title, (s.until ?? Infinity) - s.from])).toEqual([
+      ['登录已失效，请重新登录', MIN_MESSAGE_MS],
+    ]);
+    expect(platform.nav.calls).toEqual(['outLogin']);
   });
 
   it('says the network failed when nothing answers; the outcome is unknown', async () => {

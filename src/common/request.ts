@@ -17,6 +17,8 @@ export interface Answer<T = unknown> {
   header: Record<string, string>;
   /** The parsed body; absent for 204 or an empty body. */
   data: T;
+  /** The body as received, for a reader that must keep what parsing loses (the order of keys). */
+  text?: string;
 }
 
 export const NO_ANSWER_MESSAGE = '网络连接失败，请检查网络后重试';
@@ -132,6 +134,9 @@ function envelopeOf(body: unknown): { code: unknown; message: unknown } | null {
   return { code: e.code, message: e.message };
 }
 
+const isSessionCode = (code: unknown): boolean =>
+  code === 401 || (typeof code === 'string' && code.trim() === '401');
+
 /** Every key the app has stored goes: tokens, remembered sign-in, everything. */
 async function clearSession(platform: Platform): Promise<void> {
   platform.kv.clear();
@@ -187,19 +192,24 @@ class TokenHolder {
 export function createRequestClient(platform: Platform, settings: Settings): RequestClient {
   const origin = `${settings.serverBaseUrl}:${SERVER_PORT}`;
   // One message and one sign-in page for a burst of refused calls; a new token starts afresh.
+  // The message supersedes what the pages then say of their refused calls, so it can be read.
   let sessionEnded = false;
   const tokens = new TokenHolder(platform, () => {
     sessionEnded = false;
   });
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none', mask: true });
 
-  async function endSession(): Promise<void> {
-    const first = !sessionEnded;
-    sessionEnded = true;
-    await clearSession(platform);
-    if (!first) return;
-    toast(SESSION_ENDED_MESSAGE);
-    platform.nav.outLogin();
+  let ending: Promise<void> = Promise.resolve();
+  function endSession(): Promise<void> {
+    if (!sessionEnded) {
+      sessionEnded = true;
+      // Said before anything else can: the pages' messages about the same calls come after it.
+      platform.ui.toast({ title: SESSION_ENDED_MESSAGE, icon: 'none', mask: true, supersedes: true });
+      ending = clearSession(platform)
+        .catch(() => {})
+        .then(() => platform.nav.outLogin());
+    }
+    return ending;
   }
 
   async function call<T>(
@@ -233,26 +243,29 @@ export function createRequestClient(platform: Platform, settings: Settings): Req
     }
 
     const parsed = parseBody(text);
-    if (response.status === 200 || response.status === 204) {
+    const succeeded = response.status === 200 || response.status === 204;
+    const envelope = parsed.ok && !succeeded ? envelopeOf(parsed.value) : null;
+    // A session the server has ended, left open, makes every later save fail without saying
+    // why: so a 401 ends it whatever shape it takes, the status alone, or the envelope's code as
+    // a number or as a text. Nothing was done on the server, so the outcome is known.
+    if (response.status === 401 || (envelope && isSessionCode(envelope.code))) {
+      await endSession();
+      throw new RequestFailure(response.status, true);
+    }
+    if (succeeded) {
       if (parsed.ok)
-        return { statusCode: response.status, header: headersOf(response), data: parsed.value as T };
+        return { statusCode: response.status, header: headersOf(response), data: parsed.value as T, text };
       if (isBareText(response))
-        return { statusCode: response.status, header: headersOf(response), data: text as T };
+        return { statusCode: response.status, header: headersOf(response), data: text as T, text };
       toast(statusMessage(response.status));
       throw new RequestFailure(response.status);
     }
-    const envelope = parsed.ok ? envelopeOf(parsed.value) : null;
     if (!envelope) {
       toast(statusMessage(response.status));
       throw new RequestFailure(response.status);
     }
-    // Only the number 401 ends the session; any other code, "401" in quotes too, is a message.
-    if (envelope.code === 401) {
-      await endSession();
-    } else {
-      const message = typeof envelope.message === 'string' ? envelope.message : '';
-      toast(message || statusMessage(response.status));
-    }
+    const message = typeof envelope.message === 'string' ? envelope.message : '';
+    toast(message || statusMessage(response.status));
     throw new RequestFailure(response.status, true);
   }
 

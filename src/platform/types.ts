@@ -13,6 +13,13 @@ export interface ToastOptions {
   icon?: ToastIcon; // 'none' when absent
   duration?: number; // ms; 1500 when absent
   mask?: boolean; // blocks touches while shown
+  /** Continues the message on screen: shown with it, joined by " · ", rather than after it. */
+  join?: boolean;
+  /**
+   * The last word for now: messages that arrive while it waits or shows are dropped (the
+   * session has ended; what pages say about the calls it refused would only hide that).
+   */
+  supersedes?: boolean;
 }
 
 export interface ModalOptions {
@@ -23,8 +30,13 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
+/**
+ * Messages form one line (see messageQueue.ts): each stays its time, at least 1.5 s, and what
+ * arrives meanwhile waits its turn.
+ */
 export interface Ui {
   toast(options: ToastOptions): void;
+  /** Takes the message on screen away at once; the next one waiting shows. */
   hideToast(): void;
   modal(options: ModalOptions): Promise<{ confirm: boolean }>;
   showLoading(title: string, mask?: boolean): void;
@@ -132,6 +144,24 @@ export type ScanResult = { status: 'ok'; result: string; scanType: string } | { 
 
 export interface Scanner {
   scan(options: ScanOptions): Promise<ScanResult>;
+  /**
+   * Runs `run` with `text` handed to the scanner: a scan that `run` asks for before it first
+   * waits is answered with `text` at once, as a hardware scanner's code (no sheet opens). A scan
+   * asked for later, or none at all, leaves `text` unused; the camera answers later scans.
+   */
+  answerWith<T>(text: string, run: () => T): T;
+}
+
+// ---------------------------------------------------------------- scanner bursts
+
+/**
+ * A hardware scanner types its code far faster than a person and ends it with Enter or Tab.
+ * `ScanBursts` tells such a burst from typing, on every page: a burst typed while a text field
+ * has the focus stays in that field; one typed anywhere else is handed to the listener, without
+ * its ending key. Returns the unsubscribe.
+ */
+export interface ScanBursts {
+  onBurst(listener: (text: string) => void): () => void;
 }
 
 // ---------------------------------------------------------------- bluetooth
@@ -300,6 +330,7 @@ export interface Platform {
   clock: Clock;
   http: Http;
   scanner: Scanner;
+  scanBursts: ScanBursts;
   ble: Ble;
   canvas: CanvasFactory;
   qr: QrDrawer;

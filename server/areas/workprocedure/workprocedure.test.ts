@@ -111,7 +111,7 @@ describe('receiving refusals', () => {
 
   it('another tenant cannot book on this tenant’s item', async () => {
     const r = await call(acme, 'PUT', '/api/mes/processflow/processReceive', first(1));
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(404);
   });
 });
 
@@ -335,5 +335,30 @@ describe('assembly material receipts', () => {
       ['M-001', 200, 'B1', '张三'],
       ['M-001', 41, null, '张三'],
     ]);
+  });
+});
+
+describe('record lists answer the fields an MES gives, no more', () => {
+  it.each([
+    {
+      path: '/api/mes/query/getProcessReceive',
+      data: {
+        productionOrderItemId: item('MO-20261201', 1),
+        productFlowItemId: fi('CP-1001-V1', 1),
+        operator: null,
+      },
+      fields: ['creationTime', 'lastProductFlowItemId', 'operator', 'quantity'],
+    },
+    {
+      path: '/api/mes/query/getCompleteByOrder',
+      data: { ProductionOrderItemId: item('MO-20261201', 1), productFlowItemIds: [fi('CP-1001-V1', 1)] },
+      fields: ['creationTime', 'operator', 'productFlowItemId', 'quantity'],
+    },
+  ])('$path', async ({ path, data, fields }) => {
+    const demo = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
+    const r = await call(demo, 'POST', path, data);
+    const rows = r.data as unknown as Record<string, unknown>[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(Object.keys(row).sort()).toEqual(fields);
   });
 });

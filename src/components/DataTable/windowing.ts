@@ -33,6 +33,12 @@ export interface WindowInput {
   viewHeight: number;
   overscan?: number;
   threshold?: number;
+  /**
+   * The window drawn now. It is kept while it still holds a third of its margin on both sides
+   * of the view: a scroll then moves rows the compositor already has, and the table is drawn
+   * anew only every few rows instead of at every row that passes.
+   */
+  current?: RowWindow;
 }
 
 /** The rows to draw for what is in view. */
@@ -48,6 +54,17 @@ export function rowWindow(input: WindowInput): RowWindow {
   const height = viewHeight > 0 ? viewHeight : rowHeight * threshold;
   const first = Math.floor(Math.max(0, input.viewTop) / rowHeight);
   const last = Math.ceil((Math.max(0, input.viewTop) + height) / rowHeight);
+  const keep = Math.floor(overscan / 3);
+  const now = input.current;
+  if (
+    now &&
+    now.padTop === now.start * rowHeight &&
+    now.padBottom === (count - now.end) * rowHeight &&
+    now.start <= Math.max(0, first - keep) &&
+    now.end >= Math.min(count, last + keep)
+  ) {
+    return now;
+  }
   const start = clamp(first - overscan, 0, count);
   const end = clamp(Math.max(last + overscan, start + 1), 0, count);
   return { start, end, padTop: start * rowHeight, padBottom: (count - end) * rowHeight };

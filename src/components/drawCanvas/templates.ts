@@ -14,6 +14,8 @@ export interface TemplateQuery {
   inventoryCode?: string | null;
   processCode?: string | null;
   customerCode?: string | null;
+  /** The lookup names no customer at all: `customerCode` is left out, not sent as null. */
+  withoutCustomerCode?: boolean;
 }
 
 /** How a fetch ended: a usable template, no template of the kind, a broken one, or a failed call. */
@@ -50,7 +52,7 @@ export async function fetchTemplate(
     const answer = await request.globalRequest('/api/printer/now', 'POST', {
       inventoryCode: q.inventoryCode ?? null,
       processCode: q.processCode ?? null,
-      customerCode: q.customerCode ?? null,
+      ...(q.withoutCustomerCode ? {} : { customerCode: q.customerCode ?? null }),
       templateType: q.templateType,
     });
     found = answer.data;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '@/platform/fake';
 import { seedPrintedLabel } from '../../../server/areas/printer';
 import type { Sim } from '../../../server/app';
-import { ids, sent, simHarness, type HarnessOptions } from '../../../test/sim';
-import { UNCHECKED_NOTICE } from '@/common/booking';
+import { ids, loseAnswerOf, sent, simHarness, type HarnessOptions } from '../../../test/sim';
+import { CONFIRM_AGAIN_QUESTION, UNCHECKED_NOTICE, UNCONFIRMED_NOTICE } from '@/common/booking';
 import {
   AssemblyMaterialPage,
   customFieldPositions,
@@ -268,60 +268,110 @@ describe('a save whose answer is lost', () => {
       }
     ).n;
 
-  it('booked by the server, answer dropped: the read-back finds it, and saving again books nothing twice', async () => {
+  it.each([
+    {
+      name: 'booked by the server, answer dropped',
+      fault: { after: true, drop: true, times: 1 },
+      found: true,
+    },
+    { name: 'dropped before the server booked', fault: { drop: true, times: 1 }, found: false },
+    {
+      name: 'an HTML 500 from a proxy',
+      fault: { status: 500, body: '<html>Bad gateway</html>', times: 1 },
+      found: false,
+    },
+    {
+      name: 'a 200 that is not JSON',
+      fault: { status: 200, body: '<html>portal</html>', times: 1 },
+      found: false,
+    },
+  ])(
+    'after an identical feeding, $name: the read-back tells the lost one from it',
+    async ({ fault, found }) => {
+      const { page, platform, sim } = await open();
+      const before = booked(sim);
+      await fill(page, 'M-001', '4', 'B-SAME');
+      await page.saveTable();
+      await fill(page, 'M-001', '4', 'B-SAME');
+      sim.faults.set(SAVE, fault, 'PUT');
+      platform.ui.titles.length = 0;
+      await page.saveTable();
+      expect(booked(sim)).toBe(before + (found ? 2 : 1));
+      expect(platform.ui.titles.at(-1)).toBe(found ? FOUND_SAVED_NOTICE : NOT_FOUND_NOTICE);
+      expect(page.booking.notice).toBe(found ? FOUND_SAVED_NOTICE : NOT_FOUND_NOTICE);
+      expect(page.tableData.map((r) => r.quantity)).toEqual(found ? [] : [4]);
+      if (found) {
+        await page.saveTable();
+        expect(platform.ui.lastToast?.title).toBe('保存数据不能为空！');
+      } else {
+        await page.saveTable();
+        expect(platform.ui.lastToast?.title).toBe('保存成功！');
+      }
+      expect(sent(platform, SAVE)).toHaveLength(found ? 2 : 3);
+      expect(booked(sim)).toBe(before + 2);
+    },
+  );
+
+  it('feeding at another process of the item meanwhile leaves it unknown; the next save asks first', async () => {
     const { page, platform, sim } = await open();
-    const before = booked(sim);
-    await fill(page, 'M-001', '4', 'B-LOST');
-    sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
+    await fill(page, 'M-001', '4');
+    const other = () =>
+      sim.db
+        .prepare(
+          `INSERT INTO inventory_receives (id, tenant_id, order_item_id, flow_item_id, inventory_code, quantity, operator, creation_time)
+           VALUES ('other-feed', ?, ?, ?, 'M-009', 1, '李四', '2026-12-02T00:00:00Z')`,
+        )
+        .run(ids.tenant('demo'), item1, ids.flowItem('demo', 'CP-1001-V1', 2));
+    await loseAnswerOf({ sim, platform }, SAVE, 'PUT', () => page.saveTable(), other);
+    expect(page.booking.notice).toBe(UNCONFIRMED_NOTICE);
+    expect(page.tableData).toHaveLength(1);
+    platform.ui.modalAnswers = [true];
     await page.saveTable();
-    expect(booked(sim)).toBe(before + 1);
-    expect(platform.ui.titles).toEqual(['网络连接失败，请检查网络后重试', FOUND_SAVED_NOTICE]);
-    expect(page.booking.notice).toBe(FOUND_SAVED_NOTICE);
-    expect(page.tableData).toEqual([]);
-    await page.saveTable();
-    expect(sent(platform, SAVE)).toHaveLength(1);
-    expect(booked(sim)).toBe(before + 1);
+    expect(platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
+    expect(sent(platform, SAVE)).toHaveLength(2);
   });
 
-  it.each([
-    { name: 'dropped before the server booked', fault: { drop: true, times: 1 } },
-    { name: 'an HTML 500 from a proxy', fault: { status: 500, body: '<html>Bad gateway</html>', times: 1 } },
-    { name: 'a 200 that is not JSON', fault: { status: 200, body: '<html>portal</html>', times: 1 } },
-  ])('$name: the read-back finds nothing, the rows stay, the next save books once', async ({ fault }) => {
+  it('when the records cannot be read before the save, nothing is sent and the rows stay', async () => {
     const { page, platform, sim } = await open();
-    const before = booked(sim);
     await fill(page, 'M-001', '4');
-    sim.faults.set(SAVE, fault, 'PUT');
+    sim.faults.set('/api/mes/query/getInventoryReceive', { drop: true, times: 1 });
     await page.saveTable();
-    expect(page.booking.notice).toBe(NOT_FOUND_NOTICE);
-    expect(page.tableData.map((r) => r.quantity)).toEqual([4]);
+    expect(sent(platform, SAVE)).toHaveLength(0);
+    expect(platform.ui.titles).toEqual(['网络连接失败，请检查网络后重试']);
+    expect([page.tableData.length, page.isSaveLoading, page.booking.notice]).toEqual([1, false, '']);
     await page.saveTable();
-    expect(sent(platform, SAVE)).toHaveLength(2);
-    expect(booked(sim)).toBe(before + 1);
-    expect(platform.ui.lastToast?.title).toBe('保存成功！');
+    expect(sent(platform, SAVE)).toHaveLength(1);
+    expect(page.tableData).toEqual([]);
   });
 
   it('while the read-back cannot reach the server either, a tap reads back again instead of saving', async () => {
     const { page, platform, sim } = await open();
     await fill(page, 'M-001', '4');
-    sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
-    sim.faults.set('/api/mes/query/getInventoryReceive', { drop: true, times: 2 });
-    await page.saveTable();
+    await loseAnswerOf(
+      { sim, platform },
+      SAVE,
+      'PUT',
+      () => page.saveTable(),
+      () => sim.faults.set('/api/mes/query/getInventoryReceive', { drop: true, times: 2 }),
+    );
     expect(page.booking.notice).toBe(UNCHECKED_NOTICE);
     await page.saveTable();
     expect(platform.ui.lastToast?.title).toBe(UNCHECKED_NOTICE);
     await page.saveTable();
     expect(page.tableData).toEqual([]);
     expect(sent(platform, SAVE)).toHaveLength(1);
-    expect(sent(platform, '/api/mes/query/getInventoryReceive')).toHaveLength(3);
+    // the snapshot, two failed read-backs and the one that found it
+    expect(sent(platform, '/api/mes/query/getInventoryReceive')).toHaveLength(4);
   });
 });
 
 describe('input the page refuses', () => {
   it.each([
-    { quantity: '12.5.3', toast: '接收数量请输入有效的数字！' },
-    { quantity: '1e3', toast: '接收数量请输入有效的数字！' },
-    { quantity: '-7', toast: '接收数量不能为负数！' },
+    { quantity: '12.5.3', toast: '接收数量不能为空！' },
+    { quantity: '1e3', toast: '接收数量不能为空！' },
+    { quantity: '0x10', toast: '接收数量不能为空！' },
+    { quantity: '-7', toast: '接收数量不能为空！' },
+    { quantity: '99999999999999999999', toast: '数量超出可识别的范围' },
   ])('a quantity "$quantity" is not added: $toast', async ({ quantity, toast }) => {
     const { page, platform } = await open();
     await fill(page, 'M-001', quantity);

@@ -1,11 +1,19 @@
 import { PAD_WIDTH } from '@/app/constants';
 import type { Services } from '@/app/services';
 import type { RouteQuery } from '@/platform/types';
-import { BookingGuard, SAVED_MESSAGE } from '@/common/booking';
+import {
+  BookingGuard,
+  recordsDiff,
+  recordsFinding,
+  SAVED_MESSAGE,
+  type BookingOutcome,
+  type Finding,
+} from '@/common/booking';
 import { scanLabel } from '@/common/label';
-import { asRecord, asRecords, isEmpty, str, type Rec } from '@/common/parse';
-import { takeQuantity } from '@/common/quantity';
+import { asRecord, asRecords, str, type Rec } from '@/common/parse';
+import { fieldRefusal, readQuantity } from '@/common/quantity';
 import { apiPath } from '@/common/request';
+import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 
 /** The selection the work procedure page hands over in `?params=`. */
 export interface AssemblyMaterialParams {
@@ -76,30 +84,30 @@ export const NOT_FOUND_NOTICE = '服务器没有上次保存的物料记录，�
 
 const sameText = (a: unknown, b: unknown) => str(a) === str(b);
 
+/** The fields of a feeding record, which tell one record from another. */
+const FEEDING_FIELDS = ['inventoryCode', 'quantity', 'batch', 'sn', 'remark', 'operator'];
+
 /**
- * Whether the last records of the process are the rows of a save whose answer was lost. A
- * feeding of exactly the same rows just before would look the same; the worker then sees the
- * rows gone with the message that they are on the server, never a feeding booked twice.
+ * After a lost answer: the order item's feeding records hold exactly one new record for each row
+ * sent, by this operator, and nothing else changed. The records name no process, so feeding at
+ * another process of the same item in between leaves it unknown.
  */
-export function rowsBooked(records: Rec[], productFlowItemId: string, rows: MaterialRow[]): boolean {
-  const own = records.filter((r) => sameText(r.productFlowItemId, productFlowItemId));
-  if (rows.length === 0 || own.length < rows.length) return false;
-  const tail = own.slice(own.length - rows.length);
-  return rows.every((row, i) => {
-    const r = tail[i];
-    return (
+export function feedingFinding(before: Rec[], after: Rec[], rows: MaterialRow[], operator: string): Finding {
+  return recordsFinding(
+    recordsDiff(before, after, FEEDING_FIELDS),
+    rows,
+    (r, row) =>
       sameText(r.inventoryCode, row.inventoryCode) &&
       Number(r.quantity) === row.quantity &&
       sameText(r.batch, row.batch) &&
       sameText(r.sn, row.sn) &&
       sameText(r.remark, row.remark) &&
-      sameText(r.vendorCode, row.vendorCode)
-    );
-  });
+      sameText(r.operator, operator),
+  );
 }
 
 /** The assembly material page: lists the materials fed into the process and books them at once. */
-export class AssemblyMaterialPage {
+export class AssemblyMaterialPage implements ScanTargetPage {
   routerParams: AssemblyMaterialParams = parseParams(undefined);
   inventoryCodeRange: Rec[] = [];
   inventoryCodeIndex: number | '' = '';
@@ -114,14 +122,16 @@ export class AssemblyMaterialPage {
   vendorCodeIndex = -1;
   isOutNumber = false;
   tableData: MaterialRow[] = [];
-  /** The rows of the save on its way or whose answer was lost. */
-  private sending: MaterialRow[] = [];
-  readonly booking: BookingGuard;
+  /** The rows of a save go with it: those added meanwhile stay for the next. */
+  readonly booking: BookingGuard<MaterialRow[]>;
   /** Two fields a row on every width: narrow windows put each caption above its value. */
   labelAlign: 'left' | 'top' = 'left';
 
   constructor(private readonly services: Services) {
-    this.booking = new BookingGuard({ ui: services.platform.ui });
+    this.booking = new BookingGuard({
+      ui: services.platform.ui,
+      notices: { found: FOUND_SAVED_NOTICE, notFound: NOT_FOUND_NOTICE },
+    });
   }
 
   /** The save button's busy mark. */
@@ -203,17 +213,15 @@ export class AssemblyMaterialPage {
       this.toast('产品编码不能为空！');
       return;
     }
-    if (isEmpty(this.inventoryReceivingQuantity)) {
-      this.toast('接收数量不能为空！');
+    // A text that is no count ("12.5.3", "-7") has no quantity either: the same message.
+    const reading = readQuantity(this.inventoryReceivingQuantity, { field: '接收数量' });
+    if (!reading.ok) {
+      this.toast(fieldRefusal(reading, '接收数量不能为空！') ?? '接收数量不能为空！');
       return;
     }
-    const quantity = takeQuantity(this.services.platform.ui, this.inventoryReceivingQuantity, {
-      field: '接收数量',
-    });
-    if (quantity === null) return;
     this.tableData.push({
       inventoryCode: this.inventoryCode,
-      quantity,
+      quantity: reading.value,
       batch: this.batchNumber,
       sn: this.serialNumber,
       remark: this.remark,
@@ -242,13 +250,17 @@ export class AssemblyMaterialPage {
 
   async saveTable(): Promise<void> {
     if (this.booking.busy) return;
-    if (this.tableData.length === 0 && !this.booking.mustReadBack) {
+    // A tap that only reads back the lost save sends nothing; the rows shown are then not sent.
+    if (this.booking.mustReadBack) {
+      this.settled(await this.booking.recheck());
+      return;
+    }
+    if (this.tableData.length === 0) {
       this.toast('保存数据不能为空！');
       return;
     }
     const p = this.routerParams;
-    // A tap that only reads back the lost save sends nothing; these rows are then not sent.
-    const sending = this.booking.mustReadBack ? this.sending : [...this.tableData];
+    const sending = [...this.tableData];
     const data: Rec = {
       productionOrderItemId: p.productionOrderItemId,
       productFlowItemId: p.productFlowItemId,
@@ -264,35 +276,31 @@ export class AssemblyMaterialPage {
     }));
     data.overReceiveEnable = this.isOutNumber;
     data.operator = p.operator;
-    this.sending = sending;
-    const outcome = await this.booking.save(
-      () => this.services.request.globalRequest('/api/mes/processflow/inventoryReceive', 'PUT', data),
-      () => this.readBackSave(),
-    );
-    if (outcome.status !== 'booked') return;
-    this.clearSent(sending);
-    this.toast(SAVED_MESSAGE);
+    const records = async () => {
+      const answer = await this.services.request.globalRequestQs(
+        apiPath`/api/mes/query/getInventoryReceive?productionOrderItemId=${p.productionOrderItemId}`,
+        'POST',
+      );
+      return asRecords(answer.data);
+    };
+    const outcome = await this.booking.save({
+      sent: sending,
+      snapshot: records,
+      send: () => this.services.request.globalRequest('/api/mes/processflow/inventoryReceive', 'PUT', data),
+      readBack: async (before) => feedingFinding(before, await records(), sending, p.operator),
+    });
+    if (this.settled(outcome) === 'booked') this.toast(SAVED_MESSAGE);
   }
 
   /** Rows added while the save was on its way were not in it; they stay for the next save. */
-  private clearSent(sent: MaterialRow[]): void {
-    this.tableData = this.tableData.filter((r) => !sent.includes(r));
-    this.sending = [];
-  }
-
-  /** After a lost answer: the server's feeding records tell whether the rows were booked. */
-  private async readBackSave(): Promise<string> {
-    const p = this.routerParams;
-    const answer = await this.services.request.globalRequestQs(
-      apiPath`/api/mes/query/getInventoryReceive?productionOrderItemId=${p.productionOrderItemId}`,
-      'POST',
-    );
-    if (!rowsBooked(asRecords(answer.data), p.productFlowItemId, this.sending)) {
-      this.sending = [];
-      return NOT_FOUND_NOTICE;
+  private settled(
+    outcome: BookingOutcome<unknown, MaterialRow[]>,
+  ): BookingOutcome<unknown, MaterialRow[]>['status'] {
+    if (outcome.status === 'booked' || outcome.status === 'found') {
+      const sent = outcome.sent;
+      this.tableData = this.tableData.filter((r) => !sent.includes(r));
     }
-    this.clearSent(this.sending);
-    return FOUND_SAVED_NOTICE;
+    return outcome.status;
   }
 
   /** Going back drops the rows not yet booked: the worker is asked first. */
@@ -304,5 +312,17 @@ export class AssemblyMaterialPage {
 
   goBack(): void {
     this.services.platform.nav.back();
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  scanTargets(): ScanTarget[] {
+    return [
+      { name: '物料编码', filled: () => this.inventoryCode !== '', scan: () => this.scanInventoryCode() },
+    ];
+  }
+
+  scanBusy(): boolean {
+    return this.isSaveLoading;
   }
 }

@@ -3,6 +3,7 @@ import type { Services } from '@/app/services';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, isEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';
+import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 
 /** What a container's history says: its order, product and flow version, and what it carried. */
 export interface ContainerHistory {
@@ -71,7 +72,7 @@ export const completeColumns = [
 ];
 
 /** Scan a turnover label and see its container's order, product and every booking with it. */
-export class ContainerQueryPage {
+export class ContainerQueryPage implements ScanTargetPage {
   containerLabelId: string | null = null;
   formData: ContainerHistory = emptyHistory();
   loading = false;
@@ -111,5 +112,13 @@ export class ContainerQueryPage {
 
   goBack(): void {
     this.services.platform.nav.back();
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  scanTargets(): ScanTarget[] {
+    return [
+      { name: '周转箱码', filled: () => this.containerLabelId !== null, scan: () => this.scanContainer() },
+    ];
   }
 }

@@ -5,6 +5,7 @@ import { asRecord } from '@/common/parse';
 import { apiPath } from '@/common/request';
 import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
 import { fetchTemplateById } from '@/components/drawCanvas/templates';
+import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 
 const isBlank = (v: unknown) => v === null || v === undefined || v === '';
 const idText = (v: unknown) => (isBlank(v) ? '' : String(v));
@@ -14,7 +15,7 @@ const idText = (v: unknown) => (isBlank(v) ? '' : String(v));
  * the same QR code, so that the copy resolves to the same content record. Only a print record
  * is added on the server.
  */
-export class CopyPrintPage extends LabelCanvasFields implements PrintingPage {
+export class CopyPrintPage extends LabelCanvasFields implements PrintingPage, ScanTargetPage {
   labelId: string | number | null = null;
   quantity: string | number | null = null;
   completeRecordId: unknown = null;
@@ -114,6 +115,16 @@ export class CopyPrintPage extends LabelCanvasFields implements PrintingPage {
 
   goBack(): void {
     this.services.platform.nav.back();
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  scanTargets(): ScanTarget[] {
+    return [{ name: '复制码', filled: () => !isBlank(this.labelId), scan: () => this.scanCode() }];
+  }
+
+  scanBusy(): boolean {
+    return this.isLabelSend;
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '@/platform/fake';
 import { createSim } from '../../../server/app';
 import { sent, simHarness } from '../../../test/sim';
-import { DataTableBoardPage, REFRESH_MS, ROLLING_MS } from './model';
+import { DataTableBoardPage, REFRESH_MS, ROLLING_MS, SCROLL_RESUME_MS, USER_SCROLL_MS } from './model';
 
 const ITEMS = '/api/mes/board/screenOrderItemStatus';
 const WEEK = '/api/mes/board/screenWeekBoard';
@@ -175,6 +175,67 @@ describe('automatic rolling', () => {
     expect([o.page.isShow, o.page.rollingHeight]).toEqual([false, 900]);
     o.page.toggleView();
     expect([o.page.isShow, o.page.rollingHeight]).toEqual([true, 350]);
+  });
+});
+
+describe('scrolling holds the board still', () => {
+  it('rolling and the charts pause while someone scrolls and go on 3 s after the last scroll', async () => {
+    const o = await open({ items: rows(7) });
+    o.page.noteInput();
+    o.page.noteScroll();
+    expect(o.page.scrolling).toBe(true);
+    // Scrolls keep coming for four rolling periods: not a row moves.
+    for (let t = 0; t < 4 * ROLLING_MS; t += 1000) {
+      await o.clock.advance(1000);
+      o.page.noteScroll();
+    }
+    expect(codes(o.page)[0]).toBe('A-1');
+    await o.clock.advance(SCROLL_RESUME_MS - 1);
+    expect(o.page.scrolling).toBe(true);
+    await o.clock.advance(1);
+    expect(o.page.scrolling).toBe(false);
+    await o.clock.advance(ROLLING_MS + 1000);
+    expect(codes(o.page)).toEqual(['A-2', 'A-3', 'A-4', 'A-5', 'A-6', 'A-7', 'A-1']);
+  });
+
+  it('a scroll nobody made (the page clamping its position) holds nothing', async () => {
+    const o = await open({ items: rows(7) });
+    o.page.noteInput();
+    await o.clock.advance(USER_SCROLL_MS + 1);
+    o.page.noteScroll();
+    expect(o.page.scrolling).toBe(false);
+    await o.clock.advance(ROLLING_MS + 1000);
+    expect(codes(o.page)[0]).toBe('A-2');
+  });
+
+  it('a scroll in the middle of a step undoes its copy, so every row shows once', async () => {
+    const o = await open({ items: rows(7) });
+    await o.clock.advance(ROLLING_MS + 700);
+    expect(codes(o.page)).toHaveLength(8);
+    o.page.noteInput();
+    o.page.noteScroll();
+    expect(codes(o.page)).toEqual(rows(7).map((r) => r.productionOrderCode));
+    await o.clock.advance(1000);
+    expect(codes(o.page)).toHaveLength(7);
+  });
+
+  it('a first list that arrives while someone scrolls starts rolling only after the scroll', async () => {
+    let o = await open({ items: [] });
+    o.page.noteInput();
+    o.page.noteScroll();
+    shape(o.sim, ITEMS, rows(7));
+    await o.page.getItemStatus();
+    expect(o.page.rolling).toBe(true);
+    await o.clock.advance(SCROLL_RESUME_MS - 1);
+    expect(codes(o.page)[0]).toBe('A-1');
+    await o.clock.advance(1 + ROLLING_MS + 1000);
+    expect(codes(o.page)[0]).toBe('A-2');
+    o.page.onClose();
+    o = await open({ items: rows(7) });
+    o.page.noteInput();
+    o.page.noteScroll();
+    o.page.onClose();
+    expect(o.clock.pending).toBe(0);
   });
 });
 

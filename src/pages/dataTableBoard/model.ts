@@ -23,6 +23,10 @@ export const ROLLING_MS = 2500;
 /** Within a rolling step: the first row is copied to the end, then taken from the top. */
 export const ROLL_APPEND_MS = 500;
 export const ROLL_REMOVE_MS = 1000;
+/** Rolling and the charts' drawing go on this long after the last scroll. */
+export const SCROLL_RESUME_MS = 3000;
+/** A scroll this soon after a touch, a wheel or a key is someone's; others are the page's own. */
+export const USER_SCROLL_MS = 1000;
 /** The board's padding on both sides, which a chart must leave free. */
 const CHART_MARGIN = 16;
 
@@ -62,12 +66,22 @@ export class DataTableBoardPage {
   yieldOption = yieldChartOption(this.weekGoods, this.sizes);
   /** Rolling was decided on the first list; it never is again on this page. */
   rolling = false;
+  /**
+   * Someone is scrolling the board: rolling and the charts' drawing hold still under their
+   * finger (a house rule beyond the board's own rolling), until SCROLL_RESUME_MS after the last
+   * scroll.
+   */
+  scrolling = false;
 
   private clockTimer: TimerId | null = null;
   private refreshTimer: TimerId | null = null;
   private rollingTimer: TimerId | null = null;
   /** The steps of a rolling tick still to come; a new list drops them. */
   private stepTimers: TimerId[] = [];
+  /** The row a rolling step has copied to the end and not yet taken from the top. */
+  private appended = false;
+  private scrollTimer: TimerId | null = null;
+  private lastInput = -Infinity;
   private closed = false;
 
   constructor(private readonly services: Services) {}
@@ -90,8 +104,9 @@ export class DataTableBoardPage {
     if (this.clockTimer !== null) this.clock.clearInterval(this.clockTimer);
     if (this.refreshTimer !== null) this.clock.clearInterval(this.refreshTimer);
     if (this.rollingTimer !== null) this.clock.clearInterval(this.rollingTimer);
+    if (this.scrollTimer !== null) this.clock.clearTimeout(this.scrollTimer);
     this.dropPendingSteps();
-    this.clockTimer = this.refreshTimer = this.rollingTimer = null;
+    this.clockTimer = this.refreshTimer = this.rollingTimer = this.scrollTimer = null;
   }
 
   applyScreenSize(W: number, H: number): void {
@@ -172,6 +187,31 @@ export class DataTableBoardPage {
     this.rollingHeight = this.isShow ? ROLLING_NORMAL : ROLLING_FULL;
   }
 
+  /** A touch, a wheel turn or a key on the board: a scroll that follows is someone's. */
+  noteInput(): void {
+    this.lastInput = this.clock.now();
+  }
+
+  /**
+   * The board (or one of its tables) scrolled. Only someone's scroll holds the board still (a
+   * fling's glide goes on counting while the board is held); the page's own moves, such as a
+   * shorter page clamping its scroll position, do not.
+   */
+  noteScroll(): void {
+    if (this.closed) return;
+    if (!this.scrolling && this.clock.now() - this.lastInput > USER_SCROLL_MS) return;
+    if (!this.scrolling) {
+      this.scrolling = true;
+      this.pauseRolling();
+    }
+    if (this.scrollTimer !== null) this.clock.clearTimeout(this.scrollTimer);
+    this.scrollTimer = this.clock.setTimeout(() => {
+      this.scrollTimer = null;
+      this.scrolling = false;
+      this.startRolling();
+    }, SCROLL_RESUME_MS);
+  }
+
   private drawCharts(): void {
     this.outputOption = outputChartOption(this.weekOutput, this.sizes);
     this.yieldOption = yieldChartOption(this.weekGoods, this.sizes);
@@ -180,7 +220,20 @@ export class DataTableBoardPage {
   private decideRolling(): void {
     if (!shouldRoll(this.rollingHeight, this.tableData.length)) return;
     this.rolling = true;
+    this.startRolling();
+  }
+
+  private startRolling(): void {
+    if (!this.rolling || this.scrolling || this.closed || this.rollingTimer !== null) return;
     this.rollingTimer = this.clock.setInterval(() => this.rollStep(), ROLLING_MS);
+  }
+
+  /** Stops rolling where it stands: a step half done is undone, so every row shows once. */
+  private pauseRolling(): void {
+    if (this.rollingTimer !== null) this.clock.clearInterval(this.rollingTimer);
+    this.rollingTimer = null;
+    if (this.appended) this.tableData = this.tableData.slice(0, -1);
+    this.dropPendingSteps();
   }
 
   /** The first row is copied to the end, and half a second later taken from the top. */
@@ -189,9 +242,11 @@ export class DataTableBoardPage {
     if (!first) return;
     const append = this.clock.setTimeout(() => {
       this.tableData = [...this.tableData, first];
+      this.appended = true;
     }, ROLL_APPEND_MS);
     const remove = this.clock.setTimeout(() => {
       this.tableData = this.tableData.slice(1);
+      this.appended = false;
       this.stepTimers = [];
     }, ROLL_REMOVE_MS);
     this.stepTimers = [append, remove];
@@ -200,5 +255,6 @@ export class DataTableBoardPage {
   private dropPendingSteps(): void {
     for (const id of this.stepTimers) this.clock.clearTimeout(id);
     this.stepTimers = [];
+    this.appended = false;
   }
 }

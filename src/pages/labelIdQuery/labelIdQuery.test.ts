@@ -26,6 +26,20 @@ describe('label ID query', () => {
     expect(JSON.parse(secret)).toMatchObject({ code: 'M-001', labelId: label.labelId });
   });
 
+  it('keeps number-like keys where the answer has them', async () => {
+    const o = await open();
+    o.sim.faults.set('/api/printer/getContent', {
+      status: 200,
+      body: '{"code":"M-9","0":"B1","labelId":77,"12":400,"1":"x"}',
+      times: 1,
+    });
+    o.platform.scanner.next('M-9;{5}');
+    await o.page.scanLabelId();
+    expect(o.page.secretCodeContent).toBe(
+      '{\n\t"code": "M-9",\n\t"0": "B1",\n\t"labelId": 77,\n\t"12": 400,\n\t"1": "x"\n}',
+    );
+  });
+
   it('indents nested values one tab a level', async () => {
     const o = await open();
     const label = seedPrintedLabel(o.sim.db, {

@@ -1,6 +1,6 @@
 import type { Services } from '@/app/services';
-import { asRecord, isEmpty, numOrEmpty, roundQuantity, type Rec } from '@/common/parse';
-import { takeQuantity } from '@/common/quantity';
+import { asRecord, isEmpty, type Rec } from '@/common/parse';
+import { fieldRefusal, readQuantity } from '@/common/quantity';
 import { apiPath } from '@/common/request';
 import type { Ui } from '@/platform/types';
 import type { ContainerRecord } from './rules';
@@ -27,13 +27,6 @@ export async function readCase(services: Deps, key: CaseKey): Promise<Rec> {
     ...key,
   });
   return asRecord(answer.data);
-}
-
-/** Repaired plus scrapped at the repair process, where the quantities answer tells them. */
-export function repairDoneOf(answer: Rec): number | null {
-  const repaired = numOrEmpty(answer.repairedQuantity);
-  const scrapped = numOrEmpty(answer.scrappedQuantity);
-  return repaired === '' || scrapped === '' ? null : roundQuantity(repaired + scrapped);
 }
 
 /** The container record of a container id; null when there is none (a failed read has shown its message). */
@@ -71,16 +64,17 @@ export async function checkSN(services: Deps, asked: Rec): Promise<boolean> {
 }
 
 /**
- * A typed quantity of a save: empty and zero get the page's own message, a text that is no plain
- * number the quantity reader's; null once a message has been shown.
+ * A typed quantity of a save: empty, zero and a text that is no count ("12.5.3", "-7") get the
+ * page's own message, a number too long to read exactly the quantity reader's; null once a
+ * message has been shown.
  */
 export function bookingQuantity(ui: Ui, raw: unknown, field: string, emptyMessage: string): number | null {
-  const empty = () => {
-    ui.toast({ title: emptyMessage, icon: 'none', mask: true });
+  const say = (title: string) => {
+    ui.toast({ title, icon: 'none', mask: true });
     return null;
   };
-  if (isEmpty(raw)) return empty();
-  const quantity = takeQuantity(ui, raw, { field });
-  if (quantity === null) return null;
-  return quantity === 0 ? empty() : quantity;
+  if (isEmpty(raw)) return say(emptyMessage);
+  const reading = readQuantity(raw, { field });
+  if (!reading.ok) return say(fieldRefusal(reading, emptyMessage) ?? emptyMessage);
+  return reading.value === 0 ? say(emptyMessage) : reading.value;
 }

@@ -1,18 +1,9 @@
 import type { Services } from '@/app/services';
 import { BookingGuard } from '@/common/booking';
 import { scanLabel } from '@/common/label';
-import { asRecords, numOrEmpty, roundQuantity, str, type Rec } from '@/common/parse';
+import { asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import type { UploadEvent } from '@/platform/types';
-import {
-  bookingQuantity,
-  checkSN,
-  readCase,
-  readContainer,
-  repairDoneOf,
-  sameCase,
-  storeContainer,
-  type CaseKey,
-} from './cases';
+import { bookingQuantity, checkSN, readContainer, storeContainer, type CaseKey } from './cases';
 import type { RepairContext, RepairHooks, SelectionView } from './context';
 import {
   emptySNRow,
@@ -36,16 +27,10 @@ export interface UploadedFile {
 export const REPAIRED_CONTAINER = 6;
 export const SCRAP_CONTAINER = 7;
 
-/** What the read-back after a lost completion found. */
-export const COMPLETION_FOUND_NOTICE = '服务器已有上次的完工记录，无需再次保存';
-export const COMPLETION_NOT_FOUND_NOTICE = '服务器没有上次的完工记录，请核对后再次保存';
-
 interface SentCompletion {
   key: CaseKey;
   body: Rec;
   quantity: number;
-  /** Repaired and scrapped at the repair process when it was sent, as far as the page knows. */
-  doneBefore: number | null;
   containerId: string;
   record: ContainerRecord | null;
   entry: CompletionEntry;
@@ -74,20 +59,18 @@ export class Completion {
   solutionDescription = '';
   uploadFileList: UploadedFile[] = [];
   uploadList: string[] = [];
-  readonly booking: BookingGuard;
-  private sentCompletion: SentCompletion | null = null;
-  /** Repaired plus scrapped at the case's repair process: the last figures read and the completions since. */
-  private repairDone: number | null = null;
+  /**
+   * No answer the page can read tells a completion booked from one that was not (the case's
+   * figures count receipts only): after a lost answer the next save asks the worker first.
+   */
+  readonly booking: BookingGuard<SentCompletion>;
   /** Counts completion container scans, so that one overtaken by a reset stops where it waits. */
   private completeScanRun = 0;
   private uploadToken: string | null = null;
   private uploadStates = new Map<string, string>();
 
-  /** The read-back the guard runs, set anew by every save (see Receiving). */
-  private reader: () => Promise<string> = async () => '';
-
   constructor(private readonly ctx: RepairContext) {
-    this.booking = new BookingGuard({ ui: ctx.services.platform.ui, readBack: () => this.reader() });
+    this.booking = new BookingGuard({ ui: ctx.services.platform.ui });
   }
 
   /** The save button's busy mark. */
@@ -150,11 +133,6 @@ export class Completion {
     this.solutionDescription = '';
     this.uploadList = [];
     this.uploadFileList = [];
-  }
-
-  /** The case's figures arrived: what the repair process has repaired and scrapped so far. */
-  caseLoaded(answer: Rec): void {
-    this.repairDone = repairDoneOf(answer);
   }
 
   async scanCompleteContainer(): Promise<void> {
@@ -275,16 +253,15 @@ export class Completion {
 
   async saveCompletion(): Promise<void> {
     if (this.booking.busy) return;
-    this.reader = () => this.readBackCompletion();
-    const sent = this.booking.mustReadBack ? this.sentCompletion : this.completionToSend();
+    const sent = this.completionToSend();
     if (!sent) return;
-    this.sentCompletion = sent;
-    const outcome = await this.booking.save(() =>
-      this.request.globalRequest('/api/mes/processflow/maintenanceComplete', 'PUT', sent.body),
-    );
+    const outcome = await this.booking.save({
+      sent,
+      send: () => this.request.globalRequest('/api/mes/processflow/maintenanceComplete', 'PUT', sent.body),
+    });
     if (outcome.status !== 'booked') return;
     this.toast('完工成功！');
-    this.afterCompletion(sent);
+    this.afterCompletion(outcome.sent);
   }
 
   private completionToSend(): SentCompletion | null {
@@ -315,7 +292,6 @@ export class Completion {
     return {
       key: s.caseKey,
       quantity,
-      doneBefore: this.repairDone,
       containerId: this.completeContainerId,
       record: this.completeContainerRecord,
       // What the entry on the container record says is taken before the reset that follows the save.
@@ -348,35 +324,10 @@ export class Completion {
 
   /** A booked completion joins the completion container's record; the form starts again. */
   private afterCompletion(sent: SentCompletion): void {
-    this.sentCompletion = null;
-    if (this.repairDone !== null && sameCase(sent.key, this.selection.caseKey))
-      this.repairDone += sent.quantity;
     if (sent.record)
       storeContainer(this.services, sent.containerId, withCompletionEntry(sent.record, sent.entry));
     // A container scanned since belongs to the next completion.
     if (this.completeContainerId === sent.containerId) this.intiComplete();
-  }
-
-  /**
-   * After a lost answer: what the repair process has repaired and scrapped tells whether the
-   * completion was booked. A server that does not say leaves the worker the general notice.
-   */
-  private async readBackCompletion(): Promise<string> {
-    const sent = this.sentCompletion;
-    if (!sent) return '';
-    const done = repairDoneOf(await readCase(this.services, sent.key));
-    if (done === null || sent.doneBefore === null) {
-      this.sentCompletion = null;
-      return '';
-    }
-    if (done >= roundQuantity(sent.doneBefore + sent.quantity)) {
-      this.repairDone = sent.doneBefore;
-      this.afterCompletion(sent);
-      return COMPLETION_FOUND_NOTICE;
-    }
-    this.sentCompletion = null;
-    if (sameCase(sent.key, this.selection.caseKey)) this.repairDone = done;
-    return COMPLETION_NOT_FOUND_NOTICE;
   }
 
   /** The uploader's token is read once, when the page is ready. */

@@ -70,7 +70,12 @@ export class RepairLabels implements PrintingPage {
     const fetched = await fetchTemplate(
       this.ctx.services,
       this,
-      { templateType: 4, inventoryCode: this.selection.inventoryCode, processCode: null },
+      {
+        templateType: 4,
+        inventoryCode: this.selection.inventoryCode,
+        processCode: null,
+        withoutCustomerCode: true,
+      },
       'process',
     );
     if (fetched !== 'ok') return;

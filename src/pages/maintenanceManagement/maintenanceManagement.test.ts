@@ -9,15 +9,18 @@ import type { Sim } from '../../../server/app';
 import { maintenanceDemoLabels, seedPlanWithoutRepairProcess } from '../../../server/areas/maintenance';
 import { seedPrintedLabel, type PrintedLabel } from '../../../server/areas/printer';
 import { workprocedureDemoLabels } from '../../../server/areas/workprocedure';
-import { ids, sent, simCall, simHarness, signInDirect, DEMO, type HarnessOptions } from '../../../test/sim';
-import { UNCHECKED_NOTICE } from '@/common/booking';
 import {
-  COMPLETION_FOUND_NOTICE,
-  COMPLETION_NOT_FOUND_NOTICE,
-  MaintenanceManagementPage,
-  RECEIPT_FOUND_NOTICE,
-  RECEIPT_NOT_FOUND_NOTICE,
-} from './model';
+  ids,
+  loseAnswerOf,
+  sent,
+  simCall,
+  simHarness,
+  signInDirect,
+  DEMO,
+  type HarnessOptions,
+} from '../../../test/sim';
+import { CONFIRM_AGAIN_QUESTION, UNCHECKED_NOTICE, UNCONFIRMED_NOTICE } from '@/common/booking';
+import { MaintenanceManagementPage, RECEIPT_FOUND_NOTICE, RECEIPT_NOT_FOUND_NOTICE } from './model';
 
 const FLOW = 'CP-1001-V1';
 const item1 = ids.orderItem('demo', 'MO-20261201', 1);
@@ -666,7 +669,8 @@ describe('repair labels and the completion entry', () => {
     expect(o.page.processFlowMoreShow).toBe(false);
     expect(o.ble!.printer.labels).toHaveLength(1);
     const [now] = await bodies(o, '/api/printer/now');
-    expect(now).toMatchObject({ inventoryCode: 'CP-1001', processCode: null, templateType: 4 });
+    // the lookup names no customer: the field is not sent at all
+    expect(now).toEqual({ inventoryCode: 'CP-1001', processCode: null, templateType: 4 });
     const [content] = (await bodies(o, '/api/printer/saveContent')).map((b) => JSON.parse(String(b.tValue)));
     expect(content).toMatchObject({
       productionOrderItemId: item1,
@@ -783,53 +787,83 @@ describe('a save whose answer is lost', () => {
   const COMPLETE = '/api/mes/processflow/maintenanceComplete';
 
   it.each([
-    {
-      name: 'after the server booked it',
-      after: true,
-      notice: RECEIPT_FOUND_NOTICE,
-      remain: 2,
-      typed: 2,
-      next: 0,
-    },
+    { name: 'after the server booked it', after: true, notice: RECEIPT_FOUND_NOTICE, remain: 2, typed: 2 },
     {
       name: 'before the server booked it',
       after: false,
       notice: RECEIPT_NOT_FOUND_NOTICE,
-      remain: 6,
-      typed: '4',
-      next: 2,
+      remain: 4,
+      typed: '2',
     },
   ])(
-    'a receive lost $name is read back, never sent twice',
-    async ({ after, notice, remain, typed, next }) => {
+    'after an identical receive, a receive lost $name is told from it, never sent twice',
+    async ({ after, notice, remain, typed }) => {
       const o = await open();
       await o.scanOrder(o.repair.defectiveP030);
-      o.page.receiving.receivingQuantity = '4';
+      o.page.receiving.receivingQuantity = '2';
+      await o.page.receiving.saveReceiving();
+      await settle();
+      expect(o.page.selection.failureRemainQuantity).toBe(4);
+      o.page.receiving.receivingQuantity = '2';
       o.sim.faults.set(RECEIVE, { drop: true, after, times: 1 }, 'PUT');
       await o.page.receiving.saveReceiving();
       await settle();
       expect(o.platform.ui.titles).toContain(notice);
       expect(o.page.receiving.booking.notice).toBe(notice);
+      // found: the figures reloaded and the quantity is the new remainder; not found: as typed
       expect([o.page.selection.failureRemainQuantity, o.page.receiving.receivingQuantity]).toEqual([
         remain,
         typed,
       ]);
       expect(o.page.receiving.isReceivingSaveLoading).toBe(false);
-      expect(sent(o.platform, RECEIVE)).toHaveLength(1);
-      // the next tap sends what the form now holds: the remainder, or the quantity typed before
+      expect(sent(o.platform, RECEIVE)).toHaveLength(2);
       await o.page.receiving.saveReceiving();
       await settle();
-      expect(sent(o.platform, RECEIVE)).toHaveLength(2);
-      expect(o.page.selection.failureRemainQuantity).toBe(next);
+      // sent once more: the remainder after the found one, the typed quantity after the lost one
+      expect(sent(o.platform, RECEIVE)).toHaveLength(3);
+      expect(o.page.selection.failureRemainQuantity).toBe(after ? 0 : 2);
     },
   );
+
+  it('a receive of another tablet meanwhile leaves it unknown; the next receive asks first', async () => {
+    const o = await open();
+    await o.scanOrder(o.repair.defectiveP030);
+    o.page.receiving.receivingQuantity = '2';
+    const token = (await o.platform.secure.get('access_token'))!;
+    await loseAnswerOf(
+      o,
+      RECEIVE,
+      'PUT',
+      () => o.page.receiving.saveReceiving(),
+      () => {
+        void simCall(o.sim, token, 'PUT', RECEIVE, {
+          maintenanceProcessId: R010,
+          productionOrderItemId: item1,
+          productFlowItemId: P030,
+          quantity: 1,
+          containerId: o.repair.defectiveP030.containerId,
+          operator: '李四',
+        });
+      },
+    );
+    await settle();
+    expect(o.page.receiving.booking.notice).toBe(UNCONFIRMED_NOTICE);
+    o.platform.ui.modalAnswers = [false];
+    await o.page.receiving.saveReceiving();
+    expect(o.platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
+    expect(sent(o.platform, RECEIVE)).toHaveLength(1);
+  });
 
   it('a read-back that fails too keeps the save blocked until a tap reads back', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    o.sim.faults.set(RECEIVE, { drop: true, after: true, times: 1 }, 'PUT');
-    o.sim.faults.set('/api/mes/processflow/getMaintenanceList', { drop: true, times: 1 });
-    await o.page.receiving.saveReceiving();
+    await loseAnswerOf(
+      o,
+      RECEIVE,
+      'PUT',
+      () => o.page.receiving.saveReceiving(),
+      () => o.sim.faults.set('/api/mes/processflow/getMaintenanceList', { drop: true, times: 1 }),
+    );
     await settle();
     expect(o.page.receiving.booking.notice).toBe(UNCHECKED_NOTICE);
     await o.page.receiving.saveReceiving();
@@ -840,40 +874,72 @@ describe('a save whose answer is lost', () => {
   });
 
   it.each([
-    { name: 'after the server booked it', after: true, notice: COMPLETION_FOUND_NOTICE, container: '' },
-    {
-      name: 'before the server booked it',
-      after: false,
-      notice: COMPLETION_NOT_FOUND_NOTICE,
-      container: 'kept',
+    { name: 'after the server booked it', after: true, answer: false, sends: 2 },
+    { name: 'before the server booked it', after: false, answer: true, sends: 3 },
+  ])(
+    'after an identical completion, a completion lost $name is unknown: the next tap asks, and sends only on "确定"',
+    async ({ after, answer, sends }) => {
+      const o = await open();
+      await o.scanOrder(o.repair.defectiveP030);
+      await o.page.receiving.saveReceiving();
+      await settle();
+      await o.scanComplete(o.repair.repairedP030);
+      o.page.completion.completeTotalQuantity = '2';
+      await o.page.completion.saveCompletion();
+      await settle();
+      await o.scanComplete(o.repair.repairedP030);
+      o.page.completion.completeTotalQuantity = '2';
+      o.sim.faults.set(COMPLETE, { drop: true, after, times: 1 }, 'PUT');
+      await o.page.completion.saveCompletion();
+      await settle();
+      // Nothing the page may read tells a booked completion from one that was not.
+      expect(o.page.completion.booking.notice).toBe(UNCONFIRMED_NOTICE);
+      expect(o.page.completion.completeContainerId).toBe(o.repair.repairedP030.containerId);
+      expect(o.page.completion.completeTotalQuantity).toBe('2');
+      const entries = (await bodies(o, '/api/printer/saveContainer')).filter(
+        (b) => b.id === o.repair.repairedP030.containerId,
+      );
+      expect(entries).toHaveLength(1);
+      expect(sent(o.platform, COMPLETE)).toHaveLength(2);
+      o.platform.ui.modalAnswers = [answer];
+      await o.page.completion.saveCompletion();
+      await settle();
+      expect(o.platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
+      expect(sent(o.platform, COMPLETE)).toHaveLength(sends);
+      expect(o.page.completion.booking.notice).toBe(answer ? '' : UNCONFIRMED_NOTICE);
     },
-  ])('a completion lost $name is read back', async ({ after, notice, container }) => {
-    const o = await open();
-    await o.scanOrder(o.repair.defectiveP030);
-    await o.page.receiving.saveReceiving();
-    await settle();
-    await o.scanComplete(o.repair.repairedP030);
-    o.page.completion.completeTotalQuantity = '2';
-    o.sim.faults.set(COMPLETE, { drop: true, after, times: 1 }, 'PUT');
-    await o.page.completion.saveCompletion();
-    await settle();
-    expect(o.page.completion.booking.notice).toBe(notice);
-    expect(o.page.completion.completeContainerId).toBe(container && o.repair.repairedP030.containerId);
-    const entries = (await bodies(o, '/api/printer/saveContainer')).filter(
-      (b) => b.id === o.repair.repairedP030.containerId,
-    );
-    expect(entries).toHaveLength(after ? 1 : 0);
-    expect(sent(o.platform, COMPLETE)).toHaveLength(1);
-  });
+  );
 
-  it('a quantity that is no plain number is refused by the quantity reader', async () => {
-    const o = await open();
-    await o.scanOrder(o.repair.defectiveP030);
-    o.page.receiving.receivingQuantity = '1e3';
-    await o.page.receiving.saveReceiving();
-    expect(o.platform.ui.lastToast?.title).toBe('接收数量请输入有效的数字！');
-    expect(sent(o.platform, RECEIVE)).toHaveLength(0);
-  });
+  it.each(
+    ['12.5.3', '1e3', '0x10', '-7', '99999999999999999999'].flatMap((text) => {
+      const tooLong = text.length > 15;
+      return [
+        { save: 'receiving', text, message: tooLong ? '数量超出可识别的范围' : '收料接收数量不能为空！' },
+        { save: 'completion', text, message: tooLong ? '数量超出可识别的范围' : '完工数量不能为空！' },
+      ];
+    }),
+  )(
+    'a $save quantity "$text" is refused with "$message"; nothing is sent',
+    async ({ save, text, message }) => {
+      const o = await open();
+      await o.scanOrder(o.repair.defectiveP030);
+      if (save === 'receiving') {
+        o.page.receiving.receivingQuantityInput(text);
+        await o.page.receiving.saveReceiving();
+        expect(o.page.receiving.receivingQuantity).toBe(text);
+      } else {
+        await o.page.receiving.saveReceiving();
+        await settle();
+        o.page.changeProcessFlow(2);
+        await o.scanComplete(o.repair.repairedP030);
+        o.page.completion.completeTotalQuantityInput(text);
+        await o.page.completion.saveCompletion();
+        expect(o.page.completion.completeTotalQuantity).toBe(text);
+      }
+      expect(o.platform.ui.lastToast?.title).toBe(message);
+      expect(sent(o.platform, save === 'receiving' ? RECEIVE : COMPLETE)).toHaveLength(0);
+    },
+  );
 
   it('what a read-back finds reaches the view through its reactive page', async () => {
     const h = await simHarness();

@@ -1,6 +1,7 @@
 import type { Services } from '@/app/services';
 import { PAD_WIDTH } from '@/app/constants';
 import type { Rec } from '@/common/parse';
+import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 import type { RouteQuery } from '@/platform/types';
 import type { CaseKey } from './cases';
 import { Completion } from './completion';
@@ -11,12 +12,7 @@ import type { ContainerRecord } from './rules';
 import { RepairSelection } from './selection';
 
 export type * from './rules';
-export {
-  COMPLETION_FOUND_NOTICE,
-  COMPLETION_NOT_FOUND_NOTICE,
-  REPAIRED_CONTAINER,
-  SCRAP_CONTAINER,
-} from './completion';
+export { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './completion';
 export type { DictionaryEntry, UploadedFile } from './completion';
 export { RECEIPT_FOUND_NOTICE, RECEIPT_NOT_FOUND_NOTICE } from './receiving';
 export type { OperatorChoice } from './selection';
@@ -30,7 +26,7 @@ export type ProcessFlowType = 1 | 2;
  * the others: an accepted scan starts both forms again, the case's figures fill the receiving
  * form, a booked receive notes the container and reloads the figures.
  */
-export class MaintenanceManagementPage implements RepairHooks {
+export class MaintenanceManagementPage implements RepairHooks, ScanTargetPage {
   isPad = 12;
   processFlowType: ProcessFlowType = 1;
   processFlowMoreShow = false;
@@ -82,7 +78,6 @@ export class MaintenanceManagementPage implements RepairHooks {
 
   caseLoaded(answer: Rec): void {
     this.receiving.caseLoaded(answer);
-    this.completion.caseLoaded(answer);
   }
 
   async receiptBooked(key: CaseKey, record: ContainerRecord | null): Promise<void> {
@@ -97,6 +92,37 @@ export class MaintenanceManagementPage implements RepairHooks {
 
   labelContainerType(): number | null {
     return this.labels.containerType;
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  /** The defective container (order scan), then on the completion tab its container and SNs, then the SN lookup. */
+  scanTargets(): ScanTarget[] {
+    const s = this.selection;
+    const c = this.completion;
+    const targets: ScanTarget[] = [
+      { name: '订单号', filled: () => s.productionOrderCode !== '', scan: () => s.scanProductionOrder() },
+    ];
+    if (this.processFlowType === 2) {
+      targets.push(
+        {
+          name: '完工周转箱',
+          filled: () => c.completeContainerId !== '',
+          scan: () => c.scanCompleteContainer(),
+        },
+        { name: 'SN', filled: () => false, scan: () => c.scanCompleteSN() },
+      );
+    }
+    targets.push({ name: 'SN编码', filled: () => false, scan: () => s.scanSNCode() });
+    return targets;
+  }
+
+  scanBusy(): boolean {
+    return (
+      this.receiving.isReceivingSaveLoading ||
+      this.completion.isCompletionSaveLoading ||
+      this.labels.isLabelSend
+    );
   }
 
   // ---------------------------------------------------------------- tabs and menu

@@ -1,4 +1,4 @@
-import { BookingGuard } from '@/common/booking';
+import { BookingGuard, type BookingOutcome, type Finding } from '@/common/booking';
 import { numOrEmpty, roundQuantity, type Rec } from '@/common/parse';
 import { bookingQuantity, readCase, sameCase, type CaseKey } from './cases';
 import type { RepairContext } from './context';
@@ -13,9 +13,29 @@ interface SentReceipt {
   key: CaseKey;
   body: Rec;
   quantity: number;
-  /** What remained to receive when it was sent. */
-  remainBefore: number;
   record: ContainerRecord | null;
+}
+
+/** The case's figures, as the quantities call answers them. */
+interface CaseFigures {
+  total: number | '';
+  remain: number | '';
+}
+
+const figuresOf = (answer: Rec): CaseFigures => ({
+  total: numOrEmpty(answer.totalQuantity),
+  remain: numOrEmpty(answer.remainQuantity),
+});
+
+/**
+ * After a lost answer: the case's total stays and what remains fell by exactly the quantity
+ * sent; nothing moved is not found; any other move (another tablet's receive) is unknown.
+ */
+export function receiptFinding(before: CaseFigures, after: CaseFigures, quantity: number): Finding {
+  if (before.remain === '' || after.remain === '' || before.total !== after.total) return 'unknown';
+  const moved = roundQuantity(before.remain - after.remain);
+  if (moved === 0) return 'notFound';
+  return moved === roundQuantity(quantity) ? 'found' : 'unknown';
 }
 
 /** The receiving tab: the defective container and the quantity to take into the repair process. */
@@ -24,16 +44,13 @@ export class Receiving {
   receivingContainerLabelId: string | number = '';
   receivingQuantity: number | string = '';
   receivingReceiveSNList: string[] = [];
-  readonly booking: BookingGuard;
-  private sent: SentReceipt | null = null;
-  /**
-   * The read-back the guard runs, set anew by every save: a closure made in the constructor
-   * would reach this part past the view's reactive wrapper, and what it reads back would not show.
-   */
-  private reader: () => Promise<string> = async () => '';
+  readonly booking: BookingGuard<SentReceipt>;
 
   constructor(private readonly ctx: RepairContext) {
-    this.booking = new BookingGuard({ ui: ctx.services.platform.ui, readBack: () => this.reader() });
+    this.booking = new BookingGuard({
+      ui: ctx.services.platform.ui,
+      notices: { found: RECEIPT_FOUND_NOTICE, notFound: RECEIPT_NOT_FOUND_NOTICE },
+    });
   }
 
   /** The save button's busy mark. */
@@ -55,10 +72,8 @@ export class Receiving {
     this.receivingContainerLabelId = s.defectiveContainerLabelId;
     this.receivingQuantity = numOrEmpty(answer.remainQuantity);
     // What remains is the server's word now: a receive whose answer was lost shows in it.
-    if (this.sent && sameCase(this.sent.key, s.caseKey)) {
-      this.sent = null;
-      this.booking.serverRead();
-    }
+    const pending = this.booking.pendingSent;
+    if (pending && sameCase(pending.key, s.caseKey)) this.booking.serverRead();
   }
 
   receivingQuantityInput(value: string): void {
@@ -67,17 +82,38 @@ export class Receiving {
 
   async saveReceiving(): Promise<void> {
     if (this.booking.busy) return;
-    this.reader = () => this.readBack();
-    // After a lost answer the tap reads back what the server holds; nothing is sent.
-    const sent = this.booking.mustReadBack ? this.sent : this.toSend();
+    // After a lost answer whose read-back could not run the tap reads back; nothing is sent.
+    if (this.booking.mustReadBack) {
+      await this.settled(await this.booking.recheck());
+      return;
+    }
+    const sent = this.toSend();
     if (!sent) return;
-    this.sent = sent;
-    const outcome = await this.booking.save(() =>
-      this.ctx.services.request.globalRequest('/api/mes/processflow/maintenanceReceive', 'PUT', sent.body),
-    );
-    if (outcome.status !== 'booked') return;
-    this.ctx.page.toast('收料成功！');
-    await this.booked(sent);
+    const figures = async () => {
+      const answer = await readCase(this.ctx.services, sent.key);
+      return { answer, figures: figuresOf(answer) };
+    };
+    const outcome = await this.booking.save({
+      sent,
+      snapshot: async () => (await figures()).figures,
+      send: () =>
+        this.ctx.services.request.globalRequest('/api/mes/processflow/maintenanceReceive', 'PUT', sent.body),
+      readBack: async (before) => {
+        const now = await figures();
+        const finding = receiptFinding(before, now.figures, sent.quantity);
+        // The figures are the server's; the quantity the worker typed stays for another try.
+        if (finding !== 'found') this.ctx.page.caseRead(sent.key, now.answer);
+        return finding;
+      },
+    });
+    await this.settled(outcome);
+  }
+
+  /** A receive the server took, answered or found by the read-back: noted on the container, figures reloaded. */
+  private async settled(outcome: BookingOutcome<unknown, SentReceipt>): Promise<void> {
+    if (outcome.status !== 'booked' && outcome.status !== 'found') return;
+    if (outcome.status === 'booked') this.ctx.page.toast('收料成功！');
+    await this.ctx.page.receiptBooked(outcome.sent.key, outcome.sent.record);
   }
 
   /** The receive the form asks for; null once a check has shown its toast. */
@@ -102,7 +138,6 @@ export class Receiving {
     return {
       key: s.caseKey,
       quantity,
-      remainBefore: Number(s.failureRemainQuantity),
       record: s.containerContentValues,
       body: {
         failureType: null,
@@ -116,26 +151,5 @@ export class Receiving {
         operator: s.maintainOperatorName,
       },
     };
-  }
-
-  private async booked(sent: SentReceipt): Promise<void> {
-    this.sent = null;
-    await this.ctx.page.receiptBooked(sent.key, sent.record);
-  }
-
-  /** After a lost answer: what remains of the case tells whether the receive was booked. */
-  private async readBack(): Promise<string> {
-    const sent = this.sent;
-    if (!sent) return '';
-    const answer = await readCase(this.ctx.services, sent.key);
-    const remain = numOrEmpty(answer.remainQuantity);
-    if (remain !== '' && remain <= roundQuantity(sent.remainBefore - sent.quantity)) {
-      await this.booked(sent);
-      return RECEIPT_FOUND_NOTICE;
-    }
-    this.sent = null;
-    // The figures are the server's; the quantity the worker typed stays for another try.
-    this.ctx.page.caseRead(sent.key, answer);
-    return RECEIPT_NOT_FOUND_NOTICE;
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { templateId } from '../../../server/areas/printer';
 import { printRig, type PrintRig } from '../../../test/printing';
+import { seededLabel } from '../../../test/seed';
 import { sent } from '../../../test/sim';
 import { MaterialLabelPage } from './model';
 
@@ -159,5 +160,20 @@ describe('material label page: printing', () => {
     await r.done();
     expect(r.platform.ui.lastToast?.title).toBe('请先维护打印模板信息！');
     expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(0);
+  });
+});
+
+describe('material label page: a scanner burst', () => {
+  it.each([
+    { name: 'a material label searches by its material code', scanned: 'label', code: 'M-003' },
+    { name: 'a plain bar code searches by itself', scanned: 'M-002', code: 'M-002' },
+  ])('$name', async ({ scanned, code }) => {
+    const { r, page } = await open();
+    const text = scanned === 'label' ? seededLabel(r.sim, { code: 'M-003' }).qrText : scanned;
+    const [target] = page.scanTargets();
+    await r.platform.scanner.answerWith(text, () => target.scan());
+    await r.done();
+    expect((await formOf(r)).Code).toBe(code);
+    expect(page.tableData.map((x) => x.code)).toEqual([code]);
   });
 });

@@ -1,5 +1,6 @@
 import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
 import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
+import { searchTarget, type ScanTarget, type ScanTargetPage } from '@/common/scanTargets';
 
 export interface MaterialQuery {
   Code: string | null;
@@ -11,7 +12,7 @@ export interface MaterialQuery {
 }
 
 /** The material label page: materials by code, one label per row with a number of copies. */
-export class MaterialLabelPage extends MasterDataLabelPage {
+export class MaterialLabelPage extends MasterDataLabelPage implements ScanTargetPage {
   tableQuery: MaterialQuery = {
     Code: null,
     IsSelftMake: true,
@@ -74,5 +75,24 @@ export class MaterialLabelPage extends MasterDataLabelPage {
 
   protected jobOptions(): Partial<PrintJobOptions> {
     return { printQuantity: this.printQuantity };
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  /** A burst goes into the search input and searches, as typing it and "搜索" would. */
+  scanTargets(): ScanTarget[] {
+    return [
+      searchTarget(
+        '物料编码',
+        this.services,
+        (l) => l.code ?? l.inventoryCode,
+        (text) => this.setCode(text),
+        () => this.searchClick(),
+      ),
+    ];
+  }
+
+  scanBusy(): boolean {
+    return this.isLabelSend;
   }
 }

@@ -1,5 +1,6 @@
 import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
 import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
+import { searchTarget, type ScanTarget, type ScanTargetPage } from '@/common/scanTargets';
 
 export interface ProcessQuery {
   filter: string | null;
@@ -13,7 +14,7 @@ export interface ProcessQuery {
 }
 
 /** The process label page: processes by code and name, paged by page number. */
-export class ProcessLabelPage extends MasterDataLabelPage {
+export class ProcessLabelPage extends MasterDataLabelPage implements ScanTargetPage {
   tableQuery: ProcessQuery = {
     filter: null,
     skipCount: 1,
@@ -58,5 +59,24 @@ export class ProcessLabelPage extends MasterDataLabelPage {
 
   protected jobOptions(): Partial<PrintJobOptions> {
     return {};
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  /** A burst goes into the search input and searches, as typing it and "搜索" would. */
+  scanTargets(): ScanTarget[] {
+    return [
+      searchTarget(
+        '工序编码',
+        this.services,
+        (l) => l.processCode ?? l.code,
+        (text) => this.setField('code', text),
+        () => this.searchClick(),
+      ),
+    ];
+  }
+
+  scanBusy(): boolean {
+    return this.isLabelSend;
   }
 }

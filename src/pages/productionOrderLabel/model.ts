@@ -1,5 +1,6 @@
 import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
 import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
+import { searchTarget, type ScanTarget, type ScanTargetPage } from '@/common/scanTargets';
 
 export interface OrderItemQuery {
   ProductionOrderCode: string | null;
@@ -20,7 +21,7 @@ export const datePart = (v: unknown): unknown => (typeof v === 'string' ? v.spli
  * The production order label page: order items by order code. Its labels are container labels
  * (kind 1): the work procedure page scans them to choose the order item and receive into it.
  */
-export class ProductionOrderLabelPage extends MasterDataLabelPage {
+export class ProductionOrderLabelPage extends MasterDataLabelPage implements ScanTargetPage {
   tableQuery: OrderItemQuery = {
     ProductionOrderCode: null,
     InventoryCode: null,
@@ -75,5 +76,24 @@ export class ProductionOrderLabelPage extends MasterDataLabelPage {
 
   protected jobOptions(): Partial<PrintJobOptions> {
     return { containerType: 1 };
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  /** A burst goes into the search input and searches, as typing it and "搜索" would. */
+  scanTargets(): ScanTarget[] {
+    return [
+      searchTarget(
+        '生产订单号',
+        this.services,
+        (l) => l.productionOrderCode,
+        (text) => this.setCode(text),
+        () => this.search(),
+      ),
+    ];
+  }
+
+  scanBusy(): boolean {
+    return this.isLabelSend;
   }
 }

@@ -8,6 +8,7 @@ import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
 import type { LabelRecord } from '@/components/drawCanvas/labelRules';
 import { fetchTemplateById } from '@/components/drawCanvas/templates';
 import { recompute, rowQuantity, unprintable, type PackageRow } from './rows';
+import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 
 export interface CustomInfo {
   FieldName: string;
@@ -26,7 +27,7 @@ export const SCAN_FIRST = '请先扫描要分箱的物料标签';
  * The subpackage copy page: splits a material label into labels of smaller packages. Every row
  * becomes a new material label with the scanned label's content and the row's quantity.
  */
-export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPage {
+export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPage, ScanTargetPage {
   printTemplateList: LabelRecord[] | null = null;
   labelId: string | number | null = null;
   printSaveContentData: LabelRecord | null = null;
@@ -207,6 +208,16 @@ export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPag
 
   goBack(): void {
     this.services.platform.nav.back();
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  scanTargets(): ScanTarget[] {
+    return [{ name: '复制码', filled: () => !isBlank(this.labelId), scan: () => this.scanCode() }];
+  }
+
+  scanBusy(): boolean {
+    return this.isLabelSend;
   }
 }
 

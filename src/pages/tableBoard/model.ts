@@ -7,9 +7,20 @@ import {
   type OrderStatusQuery,
   type OrderStatusRow,
 } from '@/common/orderStatus';
-import { BookingGuard } from '@/common/booking';
+import { BookingGuard, type Finding } from '@/common/booking';
+import { str } from '@/common/parse';
 
 export const TABLE_PAGE_SIZE = 50;
+
+export const STATE_FOUND_NOTICE = '服务器已有上次的状态变更，无需再次操作';
+export const STATE_NOT_FOUND_NOTICE = '服务器没有上次的状态变更，请核对后再次操作';
+
+/** The state an item had and has, after a lost answer to a change to `to`. */
+export function stateFinding(before: unknown, after: unknown, to: number): Finding {
+  if (typeof before !== 'number' || before === to) return 'unknown';
+  if (after === to) return 'found';
+  return after === before ? 'notFound' : 'unknown';
+}
 
 /** The order status table: a paged table of order items, where a running item is paused or resumed. */
 export class TableBoardPage {
@@ -25,7 +36,10 @@ export class TableBoardPage {
   readonly booking: BookingGuard;
 
   constructor(private readonly services: Services) {
-    this.booking = new BookingGuard({ ui: services.platform.ui });
+    this.booking = new BookingGuard({
+      ui: services.platform.ui,
+      notices: { found: STATE_FOUND_NOTICE, notFound: STATE_NOT_FOUND_NOTICE },
+    });
   }
 
   onLoad(): void {
@@ -85,18 +99,18 @@ export class TableBoardPage {
     const change = stateChangeOf(row.productionProcessState);
     if (change.kind === 'none' || this.booking.busy) return;
     if (this.booking.mustReadBack) {
-      // The last change went unanswered and the table could not be read since: read it first.
-      await this.booking.save(
-        () => Promise.resolve(),
-        () => this.readTable(),
-      );
+      // The last change went unanswered and the server could not be read since: read it first.
+      await this.booking.recheck();
       return;
     }
     const { ui } = this.services.platform;
     const answer = await ui.modal({ title: '提示', content: change.content });
     if (change.kind === 'refuse' || !answer.confirm) return;
-    const outcome = await this.booking.save(
-      () =>
+    const state = () => this.serverState(row);
+    const outcome = await this.booking.save({
+      sent: undefined,
+      snapshot: state,
+      send: () =>
         this.services.request.globalRequest(
           '/api/purchase/common/updateProductionOrderItemProcessState',
           'POST',
@@ -105,10 +119,33 @@ export class TableBoardPage {
             productionProcessState: change.to,
           },
         ),
-      () => this.readTable(),
-    );
+      readBack: async (before) => {
+        const now = await state();
+        // The table shows what the server holds, whatever the finding.
+        await this.getTableData();
+        return stateFinding(before, now, change.to);
+      },
+    });
     if (outcome.status !== 'booked') return;
     ui.toast({ title: '操作成功！', icon: 'success', mask: true });
     await this.getTableData();
+  }
+
+  /**
+   * The item's state as the server holds it now: the list asked for the row's order and
+   * product, its entry found by the item's id; absent when the list does not hold it.
+   */
+  private async serverState(row: OrderStatusRow): Promise<unknown> {
+    const page = await fetchOrderStatus(
+      this.services.request,
+      {
+        ...newOrderStatusQuery(TABLE_PAGE_SIZE),
+        productionOrderCode: str(row.productionOrderCode) || null,
+        productCode: str(row.productCode) || null,
+      },
+      false,
+    );
+    const id = str(row.productionOrderItemId);
+    return page.rows.find((r) => str(r.productionOrderItemId) === id)?.productionProcessState;
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/platform/fake';
-import { ids, sent, simHarness } from '../../../test/sim';
-import { TableBoardPage } from './model';
+import { UNCONFIRMED_NOTICE } from '@/common/booking';
+import { ids, loseAnswerOf, sent, simHarness } from '../../../test/sim';
+import { STATE_FOUND_NOTICE, STATE_NOT_FOUND_NOTICE, TableBoardPage } from './model';
 
 const STATE_PATH = '/api/purchase/common/updateProductionOrderItemProcessState';
 const LIST_PATH = '/api/mes/board/orderStatusBoard';
@@ -120,7 +121,8 @@ describe('state change', () => {
     ]);
     expect(o.platform.ui.lastToast).toMatchObject({ title: '操作成功！', mask: true });
     expect(rowOf(o.page, code, row).productionProcessState).toBe(sends);
-    expect(sent(o.platform, LIST_PATH)).toHaveLength(2);
+    // the load, the row's state read before the change, the reload after it
+    expect(sent(o.platform, LIST_PATH)).toHaveLength(3);
   });
 
   it('raises no prompt for an ended item', async () => {
@@ -135,33 +137,71 @@ describe('state change', () => {
     o.sim.faults.set(STATE_PATH, { status: 403, message: '该订单不能暂停' });
     await o.page.updateStateTooltip(rowOf(o.page, 'MO-20261203', 1));
     expect(o.platform.ui.titles).toEqual(['该订单不能暂停']);
-    expect(sent(o.platform, LIST_PATH)).toHaveLength(1);
-    expect(rowOf(o.page, 'MO-20261203', 1).productionProcessState).toBe(1);
-    expect(o.page.booking.busy).toBe(false);
-  });
-
-  it('after a lost answer reads the table again before another change can go out', async () => {
-    const o = await open();
-    o.sim.faults.set(STATE_PATH, { drop: true, times: 1 });
-    await o.page.updateStateTooltip(rowOf(o.page, 'MO-20261203', 1));
-    expect(o.platform.ui.titles).not.toContain('操作成功！');
-    expect(o.platform.ui.titles[0]).toBe('网络连接失败，请检查网络后重试');
     expect(sent(o.platform, LIST_PATH)).toHaveLength(2);
     expect(rowOf(o.page, 'MO-20261203', 1).productionProcessState).toBe(1);
     expect(o.page.booking.busy).toBe(false);
   });
 
-  it('when the read-back fails too, the next request reads the table instead of sending', async () => {
+  it.each([
+    { name: 'booked, answer lost', fault: { after: true, drop: true, times: 1 }, found: true },
+    { name: 'lost before the server changed it', fault: { drop: true, times: 1 }, found: false },
+  ])(
+    'after the same pause and a resume before, a pause $name: the read-back tells it from the earlier one',
+    async ({ fault, found }) => {
+      const o = await open();
+      const row = () => rowOf(o.page, 'MO-20261203', 1);
+      await o.page.updateStateTooltip(row());
+      await o.page.updateStateTooltip(row());
+      expect(row().productionProcessState).toBe(1);
+      o.sim.faults.set(STATE_PATH, fault);
+      await o.page.updateStateTooltip(row());
+      expect(o.platform.ui.titles).toContain('网络连接失败，请检查网络后重试');
+      expect(o.page.booking.notice).toBe(found ? STATE_FOUND_NOTICE : STATE_NOT_FOUND_NOTICE);
+      // the table shows what the server holds
+      expect(row().productionProcessState).toBe(found ? 2 : 1);
+      expect(o.page.booking.busy).toBe(false);
+      await o.page.updateStateTooltip(row());
+      const changes = await bodies(sent(o.platform, STATE_PATH));
+      expect(changes.map((b) => b.productionProcessState)).toEqual(found ? [2, 1, 2, 1] : [2, 1, 2, 2]);
+      expect(row().productionProcessState).toBe(found ? 1 : 2);
+    },
+  );
+
+  it('a change by someone else between the read before and after leaves the outcome unknown', async () => {
     const o = await open();
-    o.sim.faults.set(STATE_PATH, { drop: true, times: 1 });
-    o.sim.faults.set(LIST_PATH, { drop: true, times: 1 });
-    await o.page.updateStateTooltip(rowOf(o.page, 'MO-20261203', 1));
+    const row = rowOf(o.page, 'MO-20261203', 1);
+    await loseAnswerOf(
+      o,
+      STATE_PATH,
+      'POST',
+      () => o.page.updateStateTooltip(row),
+      () => {
+        // the item ends meanwhile
+        o.sim.db
+          .prepare('UPDATE order_items SET production_process_state = 3 WHERE id = ?')
+          .run(row.productionOrderItemId);
+      },
+    );
+    expect(o.page.booking.notice).toBe(UNCONFIRMED_NOTICE);
+    expect(rowOf(o.page, 'MO-20261203', 1).productionProcessState).toBe(3);
+  });
+
+  it('when the read-back fails too, the next request reads the server instead of sending', async () => {
+    const o = await open();
+    await loseAnswerOf(
+      o,
+      STATE_PATH,
+      'POST',
+      () => o.page.updateStateTooltip(rowOf(o.page, 'MO-20261203', 1)),
+      () => o.sim.faults.set(LIST_PATH, { drop: true, times: 1 }),
+    );
     expect(o.page.booking.mustReadBack).toBe(true);
     await o.page.updateStateTooltip(rowOf(o.page, 'MO-20261203', 1));
     expect(o.platform.ui.modals).toHaveLength(1);
     expect(sent(o.platform, STATE_PATH)).toHaveLength(1);
-    expect(sent(o.platform, LIST_PATH)).toHaveLength(3);
+    expect(o.page.booking.notice).toBe(STATE_FOUND_NOTICE);
     expect(o.page.booking.mustReadBack).toBe(false);
+    expect(rowOf(o.page, 'MO-20261203', 1).productionProcessState).toBe(2);
   });
 
   it('opens the detail page with the row as encoded JSON; switching boards stacks pages; 返回 goes home', async () => {

@@ -1,5 +1,6 @@
 import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
 import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
+import { searchTarget, type ScanTarget, type ScanTargetPage } from '@/common/scanTargets';
 
 export interface UserQuery {
   Filter: string | null;
@@ -9,7 +10,7 @@ export interface UserQuery {
 }
 
 /** The user label page: users by name or user name; operators scan their label to sign work. */
-export class UserLabelPage extends MasterDataLabelPage {
+export class UserLabelPage extends MasterDataLabelPage implements ScanTargetPage {
   tableQuery: UserQuery = { Filter: null, SkipCount: 0, MaxResultCount: 10 };
   pageCurrent = 1;
   protected readonly templateKind = 3;
@@ -52,5 +53,24 @@ export class UserLabelPage extends MasterDataLabelPage {
 
   protected jobOptions(): Partial<PrintJobOptions> {
     return {};
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  /** A burst goes into the search input and searches, as typing it and "搜索" would. */
+  scanTargets(): ScanTarget[] {
+    return [
+      searchTarget(
+        '用户',
+        this.services,
+        (l) => l.userName ?? l.operatorCode,
+        (text) => this.setFilter(text),
+        () => this.searchClick(),
+      ),
+    ];
+  }
+
+  scanBusy(): boolean {
+    return this.isLabelSend;
   }
 }

@@ -5,6 +5,7 @@ import { Attachments } from './attachments';
 import { Completion, type BookedCompletion } from './completion';
 import { composeItemSelfDefineTerms, labelValuesOf } from './customFieldRules';
 import type { Rec } from '@/common/parse';
+import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 import type { PageHooks, PartContext } from './context';
 import { CustomFields } from './customFields';
 import { Labels } from './labels';
@@ -25,7 +26,7 @@ export type ProcessFlowType = 1 | 2 | 3 | 4;
  * the others: a new selection resets them by the table in resets.ts, a booked receipt refreshes
  * the progress and starts production.
  */
-export class WorkprocedurePage implements PageHooks {
+export class WorkprocedurePage implements PageHooks, ScanTargetPage {
   // layout
   isPad = 12;
   isPadGood = 6;
@@ -153,6 +154,50 @@ export class WorkprocedurePage implements PageHooks {
         this.attachments.clear();
         return void this.customFields.rebuild();
     }
+  }
+
+  // ---------------------------------------------------------------- scanner bursts
+
+  /** Order, product, process, the open tab's container, completion's SNs; the operator when tapped. */
+  scanTargets(): ScanTarget[] {
+    const s = this.selection;
+    const targets: ScanTarget[] = [
+      { name: '订单号', filled: () => s.productionOrderCode !== '', scan: () => s.scanProductionOrder() },
+      { name: '产品编码', filled: () => s.productionOrderItemId !== '', scan: () => s.scanInventoryCode() },
+      { name: '工序编码', filled: () => s.productFlowItemId !== '', scan: () => s.scanProcessCode() },
+    ];
+    if (this.processFlowType === 1) {
+      const r = this.receiving;
+      targets.push({
+        name: '收料周转箱',
+        filled: () => r.receivingContainerId !== '',
+        scan: () => r.scanReceivingContainer(),
+      });
+    }
+    if (this.processFlowType === 2) {
+      const c = this.completion;
+      targets.push({
+        name: '完工周转箱',
+        filled: () => c.completeContainerId !== '',
+        scan: () => c.scanCompleteContainer(),
+      });
+      if (c.isShowSNArea) targets.push({ name: 'SN', filled: () => false, scan: () => c.scanSN() });
+    }
+    targets.push({
+      name: '操作员',
+      filled: () => s.operatorCode !== '',
+      scan: () => s.scanOperator(),
+      onlyWhenTapped: true,
+    });
+    return targets;
+  }
+
+  scanBusy(): boolean {
+    return (
+      this.receiving.isReceivingSaveLoading ||
+      this.completion.isCompletionSaveLoading ||
+      this.labels.isLabelSend
+    );
   }
 
   // ---------------------------------------------------------------- tabs and menu

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { UNCHECKED_NOTICE } from '@/common/booking';
+import { CONFIRM_AGAIN_QUESTION, UNCHECKED_NOTICE, UNCONFIRMED_NOTICE } from '@/common/booking';
 import { settle } from '@/platform/fake';
-import { bookCompletion } from '../../../server/areas/workprocedure';
-import { ids, sent } from '../../../test/sim';
+import { bookCompletion, bookReceive } from '../../../server/areas/workprocedure';
+import { ids, loseAnswerOf, sent } from '../../../test/sim';
 import {
   item1,
   flowItem,
+  R010,
   open,
   choose,
   printLabel,
@@ -332,28 +333,118 @@ describe('a receiving save whose answer is lost', () => {
     expect(o.platform.ui.titles).toContain('保存成功！');
   });
 
-  it('at a first process, a same receipt of the same container before does not pass for the lost one', async () => {
-    const o = await atProcess('P010');
-    const l = await scanContainer(o, orderLabelContent(), 1);
-    o.page.receiving.receivingFirstQuantityInput('5');
+  it.each([
+    { where: 'at a first process', setup: 'first' as const, booked: true },
+    { where: 'at a first process', setup: 'first' as const, booked: false },
+    { where: 'from a predecessor', setup: 'rows' as const, booked: true },
+    { where: 'from a predecessor', setup: 'rows' as const, booked: false },
+    { where: 'back from repair', setup: 'repair' as const, booked: true },
+    { where: 'back from repair', setup: 'repair' as const, booked: false },
+  ])(
+    'after an identical receipt, $where, booked $booked: the read-back tells the lost one from it',
+    async ({ setup, booked }) => {
+      let o: Opened;
+      let again: () => Promise<void>;
+      if (setup === 'first') {
+        o = await atProcess('P010');
+        const l = await scanContainer(o, orderLabelContent(), 1);
+        again = async () => {
+          o.platform.scanner.next(l.qrText);
+          await o.page.receiving.scanReceivingContainer();
+          await settle();
+          o.page.receiving.receivingFirstQuantityInput('5');
+        };
+      } else if (setup === 'repair') {
+        o = await atProcess('P010');
+        const content = orderLabelContent(1, { fromFlowItemId: flowItem(3), maintenanceProcessId: R010 });
+        const l = printLabel(o.sim, content, 4);
+        bookCompletion(o.sim.db, {
+          tenantId: ids.tenant('demo'),
+          orderItemId: item1,
+          kind: 'repair',
+          maintenanceProcessId: R010,
+          fromFlowItemId: flowItem(3),
+          containerId: l.containerId,
+          quantity: 6,
+          creationTime: '2026-12-02T00:00:00Z',
+        });
+        again = async () => {
+          o.platform.scanner.next(l.qrText);
+          await o.page.receiving.scanReceivingContainer();
+          await settle();
+          o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingMaintenanceProcess[0], '2');
+        };
+      } else {
+        const w = await waitingAtP020();
+        o = w.o;
+        again = async () => {
+          o.platform.scanner.next(w.l.qrText);
+          await o.page.receiving.scanReceivingContainer();
+          await settle();
+          o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingLastProcess[0], '4');
+        };
+      }
+      const path = setup === 'repair' ? '/api/mes/processflow/mFlowProcessReceive' : SAVE;
+      await again();
+      await o.page.receiving.receivingSave();
+      await settle();
+      await again();
+      const before = receipts(o);
+      o.sim.faults.set(
+        path,
+        booked ? { after: true, drop: true, times: 1 } : { drop: true, times: 1 },
+        'PUT',
+      );
+      await o.page.receiving.receivingSave();
+      await settle();
+      const r = o.page.receiving;
+      expect(receipts(o)).toBe(before + (booked ? 1 : 0));
+      expect(r.booking.notice).toBe(booked ? FOUND_RECEIPT_NOTICE : NO_RECEIPT_NOTICE);
+      expect(r.receivingContainerId !== '').toBe(!booked);
+      if (!booked && setup === 'first') expect(r.receiving_FirstQuantity).toBe('5');
+      if (!booked && setup === 'rows') expect(r.receivingLastProcess.map((x) => x.quantity)).toEqual(['4']);
+      if (!booked && setup === 'repair')
+        expect(r.receivingMaintenanceProcess.map((x) => x.quantity)).toEqual(['2']);
+      await r.receivingSave();
+      await settle();
+      // Found: the form is empty and nothing more goes out. Not found: the next save books once.
+      expect(sent(o.platform, path)).toHaveLength(booked ? 2 : 3);
+      expect(receipts(o)).toBe(before + 1);
+    },
+  );
+
+  it('a receipt from another tablet between snapshot and read-back leaves the outcome unknown, then asks', async () => {
+    const { o, l } = await waitingAtP020();
+    const other = () =>
+      void bookReceive(o.sim.db, {
+        tenantId: ids.tenant('demo'),
+        orderItemId: item1,
+        flowItemId: flowItem(2),
+        lastFlowItemId: flowItem(1),
+        containerId: l.containerId,
+        quantity: 1,
+        operator: '李四',
+        creationTime: '2026-12-02T01:00:00Z',
+      });
+    await loseAnswerOf(o, SAVE, 'PUT', () => o.page.receiving.receivingSave(), other);
+    await settle();
+    expect(o.page.receiving.booking.notice).toBe(UNCONFIRMED_NOTICE);
+    expect(o.page.receiving.receivingContainerId).toBe(l.containerId);
+    o.platform.ui.modalAnswers = [false];
     await o.page.receiving.receivingSave();
-    await settle();
-    o.platform.scanner.next(l.qrText);
-    await o.page.receiving.scanReceivingContainer();
-    await settle();
-    o.page.receiving.receivingFirstQuantityInput('5');
-    o.sim.faults.set(SAVE, { status: 502, body: '<html>Bad gateway</html>', times: 1 }, 'PUT');
-    await o.page.receiving.receivingSave();
-    await settle();
-    expect(o.page.receiving.booking.notice).toBe(NO_RECEIPT_NOTICE);
-    expect(o.page.receiving.receiving_FirstQuantity).toBe('5');
+    expect(o.platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
+    expect(sent(o.platform, SAVE)).toHaveLength(1);
   });
 
   it('a tap while the read-back cannot reach the server reads back again and sends nothing', async () => {
     const { o } = await waitingAtP020();
-    o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
-    o.sim.faults.set('/api/mes/query/getContainer', { drop: true, times: 2 });
-    await o.page.receiving.receivingSave();
+    await loseAnswerOf(
+      o,
+      SAVE,
+      'PUT',
+      () => o.page.receiving.receivingSave(),
+      () => o.sim.faults.set('/api/mes/query/getContainer', { drop: true, times: 2 }),
+    );
     await o.page.receiving.receivingSave();
     expect(o.page.receiving.booking.notice).toBe(UNCHECKED_NOTICE);
     await o.page.receiving.receivingSave();
@@ -368,6 +459,7 @@ describe('receiving quantities', () => {
     { typed: '12.5.3', toast: '接收数量请输入有效的数字！' },
     { typed: '1e3', toast: '接收数量请输入有效的数字！' },
     { typed: '-7', toast: '接收数量不能为负数！' },
+    { typed: '99999999999999999999', toast: '数量超出可识别的范围' },
   ])('a first-process quantity "$typed" is refused: $toast', async ({ typed, toast }) => {
     const o = await atProcess('P010');
     await scanContainer(o, orderLabelContent(), 1);

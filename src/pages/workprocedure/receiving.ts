@@ -1,12 +1,18 @@
-import { BookingGuard, SAVED_MESSAGE } from '@/common/booking';
+import {
+  BookingGuard,
+  recordsDiff,
+  recordsFinding,
+  SAVED_MESSAGE,
+  type BookingOutcome,
+  type Finding,
+} from '@/common/booking';
 import { scanLabel } from '@/common/label';
-import { asRecord, asRecords, isEmpty, numOrEmpty, str, type Rec } from '@/common/parse';
+import { asRecord, asRecords, isEmpty, numOrEmpty, roundQuantity, str, type Rec } from '@/common/parse';
 import { readQuantity } from '@/common/quantity';
 import { apiPath } from '@/common/request';
 import type { PartContext, SelectionView } from './context';
 import type { ContainerRecord, ReceivingRow } from './entries';
 import { bookingRefusal, selectionRefusal } from './guards';
-import { stillToReceive } from './progress';
 import { containerRecordOf, receivingRowsOf, rowCounts, rowForSave, withReceipt } from './receivingRows';
 
 /** What the receiving form holds when it is saved. */
@@ -106,20 +112,60 @@ export interface BookedReceipt {
   item: { id: string; state: number | '' };
 }
 
-/** A save on its way or whose answer was lost: what the read-back compares with the server. */
+/** A receipt as it went out: what its after-effects need. */
 interface SentReceipt {
   receipt: BookedReceipt;
   stored: ContainerRecord | null;
-  /** First-process receiving: the quantity sent, else null. */
-  firstQuantity: number | null;
-  /** First-process receiving: "待接收数量" as shown when it was sent. */
-  toReceive: number | '';
-  /** The rows sent, with what waited for them before. */
-  rows: { id: string; repair: boolean; waiting: number | '' }[];
 }
+
+/** What a receipt moves on the server: what waits in the container, or a first process's receipts. */
+type ReceiptSnapshot = { waiting: Map<string, number> } | { receipts: Rec[] };
 
 export const FOUND_RECEIPT_NOTICE = '服务器已有上次保存的收料记录，无需再次保存';
 export const NO_RECEIPT_NOTICE = '服务器没有上次保存的收料记录，请核对后再次保存';
+
+/** The fields of a receive record, which tell one record from another. */
+const RECEIPT_FIELDS = ['creationTime', 'lastProductFlowItemId', 'quantity', 'operator'];
+
+/** What waits in the container's answer, per source list and source id. */
+export function waitingOf(answer: Rec): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const list of ['lastFlowItemParams', 'mLastFlowItemParams', 'maintenanceCompleteParams'])
+    for (const e of asRecords(answer[list]))
+      out.set(`${list}:${str(e.id)}`, Number(numOrEmpty(e.waiting)) || 0);
+  return out;
+}
+
+/**
+ * Did the container's waiting rows move exactly by the quantities received from each source?
+ * Unmoved is not found; any other move (a completion into the container, another receipt) cannot
+ * be told from this one.
+ */
+export function waitingFinding(
+  before: Map<string, number>,
+  after: Map<string, number>,
+  taken: Map<string, number>,
+): Finding {
+  const keys = new Set([...before.keys(), ...after.keys()]);
+  let unchanged = true;
+  let exact = true;
+  for (const k of keys) {
+    if (!before.has(k) || !after.has(k)) return 'unknown';
+    const moved = roundQuantity(before.get(k)! - after.get(k)!);
+    if (moved !== 0) unchanged = false;
+    if (moved !== roundQuantity(taken.get(k) ?? 0)) exact = false;
+  }
+  if (unchanged) return 'notFound';
+  return exact ? 'found' : 'unknown';
+}
+
+/** The source list and id a receiving row came from, as `waitingOf` names it. */
+function sourceOf(row: Rec, repair: boolean): string {
+  if (!repair) return `lastFlowItemParams:${str(row.id)}`;
+  return str(row.maintenanceProcessId)
+    ? `maintenanceCompleteParams:${str(row.id)}`
+    : `mLastFlowItemParams:${str(row.id)}`;
+}
 
 /**
  * Tab 1: the receiving container, the rows waiting for this process, the save and the way to
@@ -140,11 +186,13 @@ export class Receiving {
   receivingLastProcess: ReceivingRow[] = [];
   receivingMaintenanceProcess: ReceivingRow[] = [];
   /** A receipt is never booked twice after a lost answer: the server is asked first. */
-  readonly booking: BookingGuard;
-  private sent: SentReceipt | null = null;
+  readonly booking: BookingGuard<SentReceipt>;
 
   constructor(private readonly ctx: PartContext) {
-    this.booking = new BookingGuard({ ui: ctx.services.platform.ui });
+    this.booking = new BookingGuard({
+      ui: ctx.services.platform.ui,
+      notices: { found: FOUND_RECEIPT_NOTICE, notFound: NO_RECEIPT_NOTICE },
+    });
   }
 
   /** The save button's busy mark: from the tap to the end of the booking or its read-back. */
@@ -238,12 +286,8 @@ export class Receiving {
 
   private async waitingRows(containerId: string): Promise<ReturnType<typeof receivingRowsOf>> {
     const s = this.ctx.selection;
-    const a = await this.request.globalRequest('/api/mes/query/getContainer', 'POST', {
-      containerId,
-      productionOrderItemId: s.productionOrderItemId,
-      productFlowItemId: s.productFlowItemId,
-    });
-    return receivingRowsOf(asRecord(a.data), s.processCodeRange, s.maintenanceProcessCodeRange, {
+    const answer = await this.containerAnswer(containerId, s.productionOrderItemId, s.productFlowItemId);
+    return receivingRowsOf(answer, s.processCodeRange, s.maintenanceProcessCodeRange, {
       productFlowItemId: s.productFlowItemId,
       productionOrderItemId: s.productionOrderItemId,
       checkType: s.checkType,
@@ -251,10 +295,33 @@ export class Receiving {
     });
   }
 
+  private async containerAnswer(
+    containerId: string,
+    productionOrderItemId: string,
+    productFlowItemId: string,
+  ): Promise<Rec> {
+    const a = await this.request.globalRequest('/api/mes/query/getContainer', 'POST', {
+      containerId,
+      productionOrderItemId,
+      productFlowItemId,
+    });
+    return asRecord(a.data);
+  }
+
+  /** The receipts of a first process, of every operator. */
+  private async firstReceipts(receipt: BookedReceipt): Promise<Rec[]> {
+    const answer = await this.request.globalRequest('/api/mes/query/getProcessReceive', 'POST', {
+      productionOrderItemId: receipt.item.id,
+      productFlowItemId: receipt.productFlowItemId,
+      operator: null,
+    });
+    return asRecords(answer.data);
+  }
+
   async receivingSave(): Promise<void> {
     if (this.booking.busy) return;
     if (this.booking.mustReadBack) {
-      await this.booking.recheck(() => this.readBackSave());
+      this.settled(await this.booking.recheck());
       return;
     }
     const s = this.ctx.selection;
@@ -269,80 +336,63 @@ export class Receiving {
       item: { id: s.productionOrderItemId, state: s.productionProcessState },
     };
     const body = request.body;
-    const items = [...asRecords(body.lastItems), ...asRecords(body.maintenanceItems)];
+    const repair = !this.receivingType;
     const firstProcess = this.receivingType && s.isFirstProcess;
-    this.sent = {
-      receipt,
-      stored: this.receivingContainerRecord,
-      firstQuantity: firstProcess ? (numOrEmpty(items[0]?.quantity) as number) : null,
-      toReceive: firstProcess ? this.ctx.page.toReceive() : '',
-      rows: firstProcess
-        ? []
-        : [...(this.receivingType ? this.receivingLastProcess : this.receivingMaintenanceProcess)]
-            .filter(rowCounts)
-            .map((r) => ({ id: r.id, repair: !this.receivingType, waiting: r.waiting })),
-    };
-    const outcome = await this.booking.save(
-      () => this.request.globalRequest(request.path, 'PUT', body),
-      () => this.readBackSave(),
-    );
-    if (outcome.status !== 'booked') return;
-    this.finish(this.sent);
-    this.ctx.page.toast(SAVED_MESSAGE);
+    const lastItems = asRecords(body.lastItems);
+    const items = [...lastItems, ...asRecords(body.maintenanceItems)];
+    const operator = s.operatorName;
+    const taken = new Map<string, number>();
+    for (const item of items) {
+      const k = sourceOf(item, repair);
+      taken.set(k, (taken.get(k) ?? 0) + Number(item.quantity));
+    }
+    const snapshot = async (): Promise<ReceiptSnapshot> =>
+      firstProcess
+        ? { receipts: await this.firstReceipts(receipt) }
+        : {
+            waiting: waitingOf(
+              await this.containerAnswer(receipt.containerId, receipt.item.id, receipt.productFlowItemId),
+            ),
+          };
+    const outcome = await this.booking.save({
+      sent: { receipt, stored: this.receivingContainerRecord },
+      snapshot,
+      send: () => this.request.globalRequest(request.path, 'PUT', body),
+      readBack: async (before) => {
+        const now = await snapshot();
+        if ('receipts' in before && 'receipts' in now) {
+          // A first process's receipts name no container: the new one must be this operator's, of this quantity.
+          const quantity = numOrEmpty(lastItems[0]?.quantity);
+          return recordsFinding(
+            recordsDiff(before.receipts, now.receipts, RECEIPT_FIELDS),
+            [quantity],
+            (r, q) => (q === '' || Number(r.quantity) === q) && str(r.operator) === operator,
+          );
+        }
+        if ('waiting' in before && 'waiting' in now)
+          return waitingFinding(before.waiting, now.waiting, taken);
+        return 'unknown';
+      },
+    });
+    if (this.settled(outcome) === 'booked') this.ctx.page.toast(SAVED_MESSAGE);
   }
 
-  /** The after-effects of a receipt the server took, answered or found by the read-back. */
-  private finish(sent: SentReceipt | null): void {
-    this.sent = null;
-    if (!sent) return;
+  /** Finishes a receipt the server took, answered or found by the read-back. */
+  private settled(
+    outcome: BookingOutcome<unknown, SentReceipt>,
+  ): BookingOutcome<unknown, SentReceipt>['status'] {
+    if (outcome.status === 'booked' || outcome.status === 'found') this.finish(outcome.sent);
+    return outcome.status;
+  }
+
+  /** The after-effects of a receipt the server took. */
+  private finish(sent: SentReceipt): void {
     const { receipt } = sent;
     this.storeReceivingContainer(receipt.containerId, sent.stored, receipt.productFlowItemId);
     // the page runs the after-effects: progress, production state
     this.ctx.page.receiptBooked(receipt);
     // A container scanned while the save was on its way is the next receipt, not this one.
     if (this.receivingContainerId === receipt.containerId) this.reset();
-  }
-
-  /**
-   * After a lost answer: did the server take the receipt? At a first process its receipts
-   * tell: what is still to receive differs from what the page showed when the save went out
-   * (without that figure, the last receipt being this container with this quantity); elsewhere
-   * what waits in the container does (a source row waits less than before). Nothing taken: the
-   * worker's rows stay as typed.
-   */
-  private async readBackSave(): Promise<string> {
-    const sent = this.sent;
-    if (!sent) return '';
-    const { receipt } = sent;
-    let booked: boolean;
-    if (sent.firstQuantity !== null) {
-      const answer = await this.request.globalRequest('/api/mes/query/getProcessReceive', 'POST', {
-        productionOrderItemId: receipt.item.id,
-        productFlowItemId: receipt.productFlowItemId,
-        operator: null,
-      });
-      const last = asRecords(answer.data).at(-1);
-      booked =
-        sent.toReceive !== ''
-          ? stillToReceive(answer.data, this.ctx.selection) !== sent.toReceive
-          : !!last &&
-            str(last.containerId) === receipt.containerId &&
-            Number(last.quantity) === sent.firstQuantity;
-    } else {
-      const now = await this.waitingRows(receipt.containerId);
-      booked = sent.rows.some((r) => {
-        const row = (r.repair ? now.receivingMaintenanceProcess : now.receivingLastProcess).find(
-          (n) => n.id === r.id,
-        );
-        return Number(row?.waiting ?? 0) !== Number(r.waiting);
-      });
-    }
-    if (!booked) {
-      this.sent = null;
-      return NO_RECEIPT_NOTICE;
-    }
-    this.finish(sent);
-    return FOUND_RECEIPT_NOTICE;
   }
 
   /** The receipt joins the container's record; nobody waits for it. */

@@ -3,6 +3,7 @@ import { NoBle } from '../noBle';
 import { noCanvas, noQr } from './canvas';
 import { FakeClock } from './clock';
 import { FakeNav } from './nav';
+import { FakeScanBursts } from './scanBursts';
 import { FakeScanner } from './scanner';
 import { FakeKeyValueStore, FakeSecureStore } from './stores';
 import { FakeSystem } from './system';
@@ -11,10 +12,11 @@ import { FakeUploader } from './uploader';
 
 export { FakeClock, settle } from './clock';
 export { FakeNav } from './nav';
+export { FakeScanBursts } from './scanBursts';
 export { FakeScanner } from './scanner';
 export { FakeKeyValueStore, FakeSecureStore } from './stores';
 export { FakeSystem } from './system';
-export { FakeUi } from './ui';
+export { FakeUi, type ScreenTime } from './ui';
 export { FakeUploader } from './uploader';
 
 /** A platform whose every part a test can inspect and steer. */
@@ -26,6 +28,7 @@ export interface FakePlatform extends Platform {
   system: FakeSystem;
   clock: FakeClock;
   scanner: FakeScanner;
+  scanBursts: FakeScanBursts;
   uploader: FakeUploader;
   /** Every request the app sent, in order. */
   requests: Request[];
@@ -42,14 +45,16 @@ export interface FakePlatformOptions {
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const requests: Request[] = [];
   const answer = options.fetch ?? (() => new Response(null, { status: 404 }));
+  const clock = new FakeClock();
   return {
-    ui: new FakeUi(),
+    ui: new FakeUi(clock),
     nav: new FakeNav(),
     kv: new FakeKeyValueStore(),
     secure: new FakeSecureStore(),
     system: new FakeSystem(),
-    clock: new FakeClock(),
+    clock,
     scanner: new FakeScanner(),
+    scanBursts: new FakeScanBursts(clock),
     uploader: new FakeUploader(),
     ble: options.ble ?? new NoBle(),
     canvas: options.canvas ?? noCanvas,

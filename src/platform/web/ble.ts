@@ -12,6 +12,7 @@ import type {
   VirtualPrinterView,
 } from '../types';
 import { VirtualBle } from '../virtualPrinter/ble';
+import { virtualPrinterId } from './lazyBle';
 import { VirtualPrinter } from '../virtualPrinter/printer';
 
 /** GATT services of the label printers we meet; a page may only use services named here. */
@@ -334,7 +335,13 @@ export class WebBle implements Ble {
 export function createWebBle(settings: Settings, nav: Navigator | undefined = globalThis.navigator): Ble {
   const bluetooth = nav && 'bluetooth' in nav ? (nav.bluetooth as Bluetooth | undefined) : undefined;
   const virtual = settings.virtualPrinter.enabled
-    ? new VirtualBle([new VirtualPrinter({ dpi: settings.virtualPrinter.dpi, picture: pictureOf })])
+    ? new VirtualBle([
+        new VirtualPrinter({
+          dpi: settings.virtualPrinter.dpi,
+          deviceId: virtualPrinterId(settings.virtualPrinter.dpi),
+          picture: pictureOf,
+        }),
+      ])
     : null;
   if (!bluetooth && !virtual) return new NoBle();
   const services = [

@@ -1,3 +1,4 @@
+import { BURST_MAX_GAP_MS, BURST_MIN_LENGTH } from '../burstDetector';
 import type { ScanKind } from '../types';
 
 /** The 1D symbologies a bar-code scan looks for, as the Barcode Detection API names them. */
@@ -26,19 +27,8 @@ export function scanTypeName(format: string): string {
     .replace(/[\s-]+/g, '_');
 }
 
-/**
- * A keyboard-wedge scanner types the code and Enter but does not say what it read. We report the
- * main symbology of what was asked for, so that a page that accepts only QR or CODE_128 takes it
- * as it would take the camera's answer.
- */
-export function wedgeScanType(kinds: readonly ScanKind[]): string {
-  return kinds.includes('barCode') ? 'CODE_128' : 'QR_CODE';
-}
-
-/** Longest pause between two keys of one scanner burst; people type slower than this. */
-export const BURST_MAX_GAP_MS = 50;
-/** Shorter texts could be a fast typist's word; a label code is longer. */
-export const BURST_MIN_LENGTH = 4;
+export { wedgeScanType } from '../handedScan';
+export { BURST_MAX_GAP_MS, BURST_MIN_LENGTH } from '../burstDetector';
 
 /**
  * Tells a hardware scanner's keystrokes from typing: the characters of the text, and the Enter

@@ -1,21 +1,25 @@
 import { createApp, type App, type Component } from 'vue';
 import type { ScanOptions, ScanResult, Scanner } from '../types';
+import { HandedScan, wedgeScanType } from '../handedScan';
 import { openBackLayer } from './backLayers';
-
-/** Time after start-up at which the sheet's code is fetched, so the first scan finds it there. */
-const SHEET_PREFETCH_MS = 3000;
 
 /** Time the sheet's closing slide takes before it leaves the page. */
 const CLOSE_ANIMATION_MS = 300;
+
+export interface WebScanner extends Scanner {
+  /** The sheet is open: it takes a hardware scanner's keys itself. */
+  readonly sheetOpen: boolean;
+}
 
 /**
  * The camera scanner: a bottom sheet with the camera preview, which also takes a hardware
  * scanner's keystrokes and typed codes. One sheet at a time; a new scan cancels the open one.
  */
-export function createWebScanner(): Scanner {
+export function createWebScanner(): WebScanner {
   let open: { app: App; host: HTMLElement; resolve: (r: ScanResult) => void; leave: () => void } | null =
     null;
-  // The sheet is not part of the sign-in page's code; it comes once the page has settled.
+  // The sheet is not part of the sign-in page's code, nor fetched while that page holds the
+  // link: the service worker takes it into its cache after sign-in, so the first scan finds it.
   let sheet: Promise<Component> | null = null;
   const loadSheet = () =>
     (sheet ??= import('./ScanSheet.vue').then(
@@ -26,9 +30,9 @@ export function createWebScanner(): Scanner {
         throw error;
       },
     ));
-  window.setTimeout(() => void loadSheet().catch(() => undefined), SHEET_PREFETCH_MS);
   /** The latest scan asked for; an earlier one still waiting for the sheet's code gives way. */
   let latest = 0;
+  const handed = new HandedScan();
 
   function close(result: ScanResult) {
     if (!open) return;
@@ -43,7 +47,13 @@ export function createWebScanner(): Scanner {
   }
 
   return {
+    get sheetOpen() {
+      return open !== null;
+    },
+    answerWith: (text, run) => handed.answerWith(text, run),
     async scan(options: ScanOptions): Promise<ScanResult> {
+      const code = handed.take();
+      if (code !== null) return { status: 'ok', result: code, scanType: wedgeScanType(options.scanType) };
       close({ status: 'cancelled' });
       const ticket = ++latest;
       let ScanSheet: Component;

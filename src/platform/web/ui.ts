@@ -1,24 +1,39 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import type { ModalOptions, ToastOptions, Ui } from '../types';
+import { closeToast, showToast } from 'vant';
+import { MessageQueue, type MessageScreen, type ShownMessage } from '../messageQueue';
+import type { Clock, ModalOptions, Ui } from '../types';
 import { openBackLayer } from './backLayers';
 
 const vantIcon = { success: 'success', error: 'fail', loading: 'loading' } as const;
 
-export const webUi: Ui = {
-  toast(o: ToastOptions) {
-    const icon = o.icon && o.icon !== 'none' ? vantIcon[o.icon] : undefined;
+/** Vant's one toast, driven by the queue: it never closes by itself, the queue times it. */
+const vantScreen: MessageScreen = {
+  show(m: ShownMessage) {
     showToast({
-      message: o.title,
-      type: icon ?? 'text',
-      duration: o.duration ?? 1500,
-      forbidClick: o.mask ?? false,
+      message: m.title,
+      type: m.icon === 'none' ? 'text' : vantIcon[m.icon],
+      duration: 0,
+      forbidClick: m.mask,
       wordBreak: 'break-word',
       className: 'app-toast',
     });
   },
-  hideToast() {
+  clear() {
     closeToast();
   },
+};
+
+export function createWebUi(clock: Clock, target: EventTarget = window): Ui {
+  const messages = new MessageQueue(clock, vantScreen);
+  // Seen before the tap or key reaches the page, so a message the tap itself brings stays.
+  const acted = () => messages.workerActed();
+  target.addEventListener('pointerdown', acted, { capture: true });
+  target.addEventListener('keydown', acted, { capture: true });
+  return webUi(messages);
+}
+
+const webUi = (messages: MessageQueue): Ui => ({
+  toast: (o) => messages.toast(o),
+  hideToast: () => messages.hideToast(),
   async modal(o: ModalOptions) {
     const options = {
       title: o.title,
@@ -29,6 +44,14 @@ export const webUi: Ui = {
       // moves would also close it when it opens from a back action (a page asking to be left).
       closeOnPopstate: false,
     };
+    let dialog: typeof import('./dialog');
+    try {
+      dialog = await import('./dialog');
+    } catch {
+      // Its code could not be fetched (offline before it was cached): the browser's own asks.
+      return { confirm: window.confirm([o.title, o.content].filter(Boolean).join('\n')) };
+    }
+    const { closeDialog, showConfirmDialog, showDialog } = dialog;
     let answer: (confirm: boolean) => void = () => {};
     const answered = new Promise<boolean>((resolve) => (answer = resolve));
     // Android's back action dismisses the dialog, as "取消" would, and leaves the page alone.
@@ -44,10 +67,6 @@ export const webUi: Ui = {
     release();
     return { confirm };
   },
-  showLoading(title: string, mask = true) {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
-  },
-  hideLoading() {
-    closeToast();
-  },
-};
+  showLoading: (title, mask = true) => messages.showLoading(title, mask),
+  hideLoading: () => messages.hideLoading(),
+});

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '@/platform/fake';
 import { createFakeBle } from '@/platform/fake/ble';
 import { issueSN } from '../../../../server/areas/completion';
-import { bookReceive } from '../../../../server/areas/workprocedure';
-import { ids, sent, type HarnessOptions } from '../../../../test/sim';
+import { bookCompletion, bookReceive } from '../../../../server/areas/workprocedure';
+import { CONFIRM_AGAIN_QUESTION, UNCONFIRMED_NOTICE } from '@/common/booking';
+import { FOUND_SAVED_NOTICE, FOUND_WITHOUT_ANSWER_NOTICE, NOT_FOUND_NOTICE } from '.';
+import { ids, loseAnswerOf, sent, type HarnessOptions } from '../../../../test/sim';
 import {
   bodyOf,
   choose,
@@ -221,8 +223,12 @@ describe('the save', () => {
   it.each([
     { total: '0', message: '完工数量不能为空！' },
     { total: '', message: '完工数量不能为空！' },
-    { total: '-2', message: '总数量不能为负数！' },
-    { total: '3e', message: '总数量请输入有效的数字！' },
+    { total: '-2', message: '完工数量不能为空！' },
+    { total: '3e', message: '完工数量不能为空！' },
+    { total: '12.5.3', message: '完工数量不能为空！' },
+    { total: '1e3', message: '完工数量不能为空！' },
+    { total: '0x10', message: '完工数量不能为空！' },
+    { total: '99999999999999999999', message: '数量超出可识别的范围' },
   ])('refuses a total of "$total"', async ({ total, message }) => {
     const o = await atCompletion('P010');
     await scanBox(o, 2);
@@ -518,51 +524,103 @@ describe('completion records', () => {
 
 describe('a lost answer', () => {
   const SAVE = '/api/mes/processflow/complete';
+  const booked = (o: Opened) =>
+    (
+      o.sim.db.prepare('SELECT COUNT(*) AS n FROM process_completions WHERE order_item_id = ?').get(ITEM) as {
+        n: number;
+      }
+    ).n;
 
-  it('booked by the server: the read-back finds it and finishes the completion; saving again sends nothing', async () => {
+  it.each([
+    { name: 'booked by the server', fault: { after: true, drop: true, times: 1 }, found: true },
+    { name: 'lost before the server booked', fault: { drop: true, times: 1 }, found: false },
+    {
+      name: 'an HTML 500 before booking',
+      fault: { status: 500, body: '<html>x</html>', times: 1 },
+      found: false,
+    },
+  ])(
+    'after an identical completion, $name: the read-back tells the lost one from it',
+    async ({ fault, found }) => {
+      const o = await atCompletion('P010');
+      const l = await scanBox(o, 2);
+      o.page.completion.completeTotalQuantityInput('4');
+      await save(o);
+      expect(booked(o)).toBe(1);
+      o.page.completion.completeTotalQuantityInput('4');
+      o.sim.faults.set(SAVE, fault, 'PUT');
+      await save(o);
+      const c = o.page.completion;
+      expect(booked(o)).toBe(found ? 2 : 1);
+      expect(c.booking.notice).toBe(found ? FOUND_SAVED_NOTICE : NOT_FOUND_NOTICE);
+      expect([c.completeTotalQuantity, c.completeContainerId]).toEqual([found ? '' : '4', l.containerId]);
+      expect(sent(o.platform, '/api/printer/saveContainer')).toHaveLength(found ? 2 : 1);
+      expect(o.page.progress.complete).toBe(found ? 8 : 4);
+      await save(o);
+      if (found) expect(o.platform.ui.lastToast?.title).toBe('完工数量不能为空！');
+      expect(completions(o)).toHaveLength(found ? 2 : 3);
+      expect(booked(o)).toBe(2);
+    },
+  );
+
+  it('another completion at the process between snapshot and read-back leaves it unknown; the next save asks', async () => {
     const o = await atCompletion('P010');
     const l = await scanBox(o, 2);
     o.page.completion.completeTotalQuantityInput('4');
+    const other = () =>
+      void bookCompletion(o.sim.db, {
+        tenantId,
+        orderItemId: ITEM,
+        flowItemId: fi(1),
+        containerId: l.containerId,
+        quantity: 1,
+        operator: '李四',
+        creationTime: '2026-12-21T00:00:00Z',
+      });
+    await loseAnswerOf(o, SAVE, 'PUT', () => save(o), other);
+    await settle();
+    const c = o.page.completion;
+    expect(c.booking.notice).toBe(UNCONFIRMED_NOTICE);
+    expect(c.completeTotalQuantity).toBe('4');
+    o.platform.ui.modalAnswers = [false, true];
+    await save(o);
+    expect(o.platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
+    expect(completions(o)).toHaveLength(1);
+    await save(o);
+    expect(completions(o)).toHaveLength(2);
+  });
+
+  it('a package found without its answer says its labels were not printed; nothing is booked again', async () => {
+    const o = await atCompletion('P060', 20, withPrinter());
+    await scanBox(o, 2);
+    o.page.completion.packageCompletionTypeChange(0);
+    o.page.completion.completeTotalQuantityInput('5');
     o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
     await save(o);
     const c = o.page.completion;
-    expect(c.booking.notice).toBe('服务器已有上次保存的完工记录，无需再次保存');
-    expect([c.completeTotalQuantity, c.completeContainerId]).toEqual(['', l.containerId]);
-    expect(sent(o.platform, '/api/printer/saveContainer')).toHaveLength(1);
-    expect(o.page.progress.complete).toBe(4);
-
-    await save(o);
-    expect(o.platform.ui.lastToast?.title).toBe('完工数量不能为空！');
-    expect(completions(o)).toHaveLength(1);
-  });
-
-  it('lost before the server booked: the form stays, and the next tap sends it', async () => {
-    const o = await atCompletion('P010');
-    await scanBox(o, 2);
-    o.page.completion.completeTotalQuantityInput('4');
-    o.sim.faults.set(SAVE, { drop: true, times: 1 }, 'PUT');
-    await save(o);
-    const c = o.page.completion;
-    expect([c.booking.notice, c.completeTotalQuantity]).toEqual([
-      '服务器没有上次保存的完工记录，请核对后再次保存',
-      '4',
-    ]);
-    await save(o);
-    expect(completions(o)).toHaveLength(2);
-    expect(o.page.progress.complete).toBe(4);
+    expect(c.booking.notice).toBe(FOUND_WITHOUT_ANSWER_NOTICE);
+    expect(c.completeTotalQuantity).toBe('');
+    expect(o.page.labels.snLabelsDue?.resultSNs ?? []).toEqual([]);
+    expect(sent(o.platform, '/api/printRecord/saveLabel')).toHaveLength(0);
+    expect(booked(o)).toBe(1);
   });
 
   it('a read-back that cannot reach the server leaves the next tap to read back again', async () => {
     const o = await atCompletion('P010');
     await scanBox(o, 2);
     o.page.completion.completeTotalQuantityInput('4');
-    o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
-    o.sim.faults.set('/api/mes/query/getCompleteByOrder', { drop: true, times: 1 });
-    await save(o);
+    await loseAnswerOf(
+      o,
+      SAVE,
+      'PUT',
+      () => save(o),
+      () => o.sim.faults.set('/api/mes/query/getCompleteByOrder', { drop: true, times: 1 }),
+    );
+    await settle();
     expect(o.page.completion.booking.mustReadBack).toBe(true);
     await save(o);
     expect(completions(o)).toHaveLength(1);
-    expect(o.page.completion.booking.notice).toBe('服务器已有上次保存的完工记录，无需再次保存');
+    expect(o.page.completion.booking.notice).toBe(FOUND_SAVED_NOTICE);
     expect(o.page.progress.complete).toBe(4);
   });
 });

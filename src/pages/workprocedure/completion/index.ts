@@ -1,7 +1,14 @@
-import { BookingGuard } from '@/common/booking';
+import {
+  bothFindings,
+  BookingGuard,
+  recordsDiff,
+  recordsFinding,
+  type BookingOutcome,
+  type Finding,
+} from '@/common/booking';
 import { scanLabel } from '@/common/label';
-import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
-import { apiPath } from '@/common/request';
+import { asRecord, asRecords, numOrEmpty, roundQuantity, str, type Rec } from '@/common/parse';
+import { apiPath, type Answer } from '@/common/request';
 import type { PartContext } from '../context';
 import type { ContainerRecord } from '../entries';
 import { containerRecordOf } from '../receivingRows';
@@ -54,6 +61,9 @@ const CUSTOMER_SN_CODES = ['CODE_128', 'QR_CODE'];
 
 export const FOUND_SAVED_NOTICE = '服务器已有上次保存的完工记录，无需再次保存';
 export const NOT_FOUND_NOTICE = '服务器没有上次保存的完工记录，请核对后再次保存';
+/** Found without its answer: the SNs it issued and its record id are not known to the page. */
+export const FOUND_WITHOUT_ANSWER_NOTICE =
+  '服务器已有上次保存的完工记录，无需再次保存；其SN标签与客户SN未能处理，请在报表查询中核对';
 
 /** A completion as it went out, kept until its answer (or the read-back after a lost one) is in. */
 interface SentCompletion {
@@ -77,23 +87,49 @@ interface SentCompletion {
   labelValues: Rec;
 }
 
+/** What a completion moves on the server: the operator's records at the process, and its figures. */
+interface CompletionSnapshot {
+  records: Rec[];
+  figures: Rec;
+}
+
+/** The fields of a completion record, which tell one record from another. */
+const COMPLETION_FIELDS = ['creationTime', 'productFlowItemId', 'quantity', 'operator'];
+
+/** The progress figure a completion adds to: good or defective, or what was completed after repair. */
+export function figureOf(completeType: boolean, isPass: boolean): 'complete' | 'ngComplete' | 'mComplete' {
+  if (!completeType) return 'mComplete';
+  return isPass ? 'complete' : 'ngComplete';
+}
+
 /**
- * After a lost answer: the operator's last completion at the process is the lost one when it
- * went into the same container with the same quantity, outcome and SNs.
+ * After a lost answer: found when exactly one new record of this operator, process and quantity
+ * is there and the figure the completion adds to rose by exactly its quantity, with the other
+ * figures unmoved; not found when neither moved.
  */
-export function completionBooked(
-  records: Rec[],
-  sent: Pick<SentCompletion, 'containerId' | 'quantity' | 'isPass' | 'sns'>,
-): Rec | null {
-  const last = records[records.length - 1];
-  if (!last) return null;
-  const sns = Array.isArray(last.sn) ? last.sn.map(str) : [];
-  const same =
-    str(last.containerId) === sent.containerId &&
-    Number(last.quantity) === sent.quantity &&
-    (last.isPass !== false) === sent.isPass &&
-    sent.sns.every((sn) => sns.includes(sn));
-  return same ? last : null;
+export function completionFinding(
+  before: CompletionSnapshot,
+  after: CompletionSnapshot,
+  sent: Pick<SentCompletion, 'productFlowItemId' | 'quantity' | 'operator' | 'completeType' | 'isPass'>,
+): Finding {
+  const records = recordsFinding(
+    recordsDiff(before.records, after.records, COMPLETION_FIELDS),
+    [sent],
+    (r, w) =>
+      str(r.productFlowItemId) === w.productFlowItemId &&
+      Number(r.quantity) === w.quantity &&
+      str(r.operator) === w.operator,
+  );
+  const mine = figureOf(sent.completeType, sent.isPass);
+  let unchanged = true;
+  let exact = true;
+  for (const f of ['complete', 'ngComplete', 'mComplete'] as const) {
+    const moved = roundQuantity(Number(numOrEmpty(after.figures[f])) - Number(numOrEmpty(before.figures[f])));
+    if (Number.isNaN(moved)) return 'unknown';
+    if (moved !== 0) unchanged = false;
+    if (moved !== (f === mine ? sent.quantity : 0)) exact = false;
+  }
+  return bothFindings(records, unchanged ? 'notFound' : exact ? 'found' : 'unknown');
 }
 
 /**
@@ -138,11 +174,13 @@ export class Completion {
   completeRecordId = '';
   isCompletionSaveLoading = false;
   /** A completion is never sent twice after a lost answer: the server is asked first. */
-  readonly booking: BookingGuard;
-  private sent: SentCompletion | null = null;
+  readonly booking: BookingGuard<SentCompletion>;
 
   constructor(private readonly ctx: PartContext) {
-    this.booking = new BookingGuard({ ui: ctx.services.platform.ui });
+    this.booking = new BookingGuard({
+      ui: ctx.services.platform.ui,
+      notices: { found: FOUND_SAVED_NOTICE, notFound: NOT_FOUND_NOTICE },
+    });
   }
 
   private get request() {
@@ -427,10 +465,7 @@ export class Completion {
     try {
       // After a lost answer this tap only asks the server what it holds; nothing is sent.
       if (this.booking.mustReadBack) {
-        await this.booking.save(
-          () => Promise.resolve(),
-          () => this.readBackSave(),
-        );
+        await this.settled(await this.booking.recheck());
         return;
       }
       if (this.snLabelTableShow && !(await this.ctx.page.prepareSNLabels())) return;
@@ -508,21 +543,56 @@ export class Completion {
       maintenanceProcessId: this.maintenanceProcessId,
     });
     const path = this.completeType ? '/api/mes/processflow/complete' : '/api/mes/processflow/mFlowComplete';
-    this.sent = sent;
-    const outcome = await this.booking.save(
-      () => this.request.globalRequest(path, 'PUT', body),
-      () => this.readBackSave(),
-    );
-    // Refused: the server's message has shown and the form stays for another try. Lost: the
-    // read-back has run and, where it found the completion, finished it.
+    const snapshot = () => this.completionSnapshot(sent);
+    const outcome = await this.booking.save({
+      sent,
+      snapshot,
+      send: () => this.request.globalRequest(path, 'PUT', body),
+      readBack: async (before) => {
+        const finding = completionFinding(before, await snapshot(), sent);
+        // The answer alone names the SNs issued and the record a customer SN is linked to.
+        const unfinished = sent.labelsFollow || sent.savesCustomerSN;
+        return finding === 'found' && unfinished ? { finding, notice: FOUND_WITHOUT_ANSWER_NOTICE } : finding;
+      },
+    });
+    await this.settled(outcome);
+  }
+
+  /**
+   * Refused: the server's message has shown and the form stays for another try. Lost: the
+   * read-back has run; found, the completion is finished without its answer.
+   */
+  private async settled(outcome: BookingOutcome<Answer<unknown>, SentCompletion>): Promise<void> {
+    if (outcome.status === 'found') {
+      // The server has it; whether it ended the order shows at the next refresh of the item.
+      await this.finish(outcome.sent, { completeRecordId: '', resultSNs: [], isOrderComplete: false });
+      return;
+    }
+    if (outcome.status === 'notFound' || outcome.status === 'unknown') this.ctx.page.progressChanged();
     if (outcome.status !== 'booked') return;
-    this.sent = null;
     const answer = asRecord(outcome.value.data);
-    await this.finish(sent, {
+    await this.finish(outcome.sent, {
       completeRecordId: str(answer.completeRecordId),
       resultSNs: snTexts(answer.resultSNs),
       isOrderComplete: answer.isOrderComplete === true,
     });
+  }
+
+  /** The operator's completions at the process and the process's figures, as the server holds them. */
+  private async completionSnapshot(sent: SentCompletion): Promise<CompletionSnapshot> {
+    const [records, figures] = await Promise.all([
+      this.request.globalRequest('/api/mes/query/getCompleteByOrder', 'POST', {
+        ProductionOrderItemId: sent.item.id,
+        productFlowItemIds: [sent.productFlowItemId],
+        Operator: sent.operator,
+      }),
+      this.request.globalRequest('/api/mes/query/freshFlowParam', 'POST', {
+        productionOrderItemId: sent.item.id,
+        productFlowItemId: sent.productFlowItemId,
+        operator: sent.operator,
+      }),
+    ]);
+    return { records: asRecords(records.data), figures: asRecord(figures.data) };
   }
 
   /**
@@ -560,31 +630,6 @@ export class Completion {
       packingSNSum: sent.quantity,
       labelValues: sent.labelValues,
     });
-  }
-
-  /** After a lost answer: the operator's completions at the process tell whether it was booked. */
-  private async readBackSave(): Promise<string> {
-    const sent = this.sent;
-    if (!sent) return '';
-    const answer = await this.request.globalRequest('/api/mes/query/getCompleteByOrder', 'POST', {
-      ProductionOrderItemId: sent.item.id,
-      productFlowItemIds: [sent.productFlowItemId],
-      Operator: sent.operator,
-    });
-    this.sent = null;
-    const found = completionBooked(asRecords(answer.data), sent);
-    if (!found) {
-      this.ctx.page.progressChanged();
-      return NOT_FOUND_NOTICE;
-    }
-    // The server has it; whether it ended the order shows at the next refresh of the item.
-    const all = Array.isArray(found.sn) ? found.sn.map(str) : [];
-    await this.finish(sent, {
-      completeRecordId: str(found.id),
-      resultSNs: all.filter((sn) => !sent.sns.includes(sn)),
-      isOrderComplete: false,
-    });
-    return FOUND_SAVED_NOTICE;
   }
 
   /** The completion joins the container's record; nobody waits for it. */

@@ -173,11 +173,16 @@ describe('the checks of a save', () => {
     { name: 'no container', over: { completeContainerId: '' }, message: '请先扫描周转码！' },
     { name: 'total 0', over: { completeTotalQuantity: '0' }, message: '完工数量不能为空！' },
     { name: 'total empty', over: { completeTotalQuantity: '' }, message: '完工数量不能为空！' },
-    { name: 'total negative', over: { completeTotalQuantity: '-3' }, message: '总数量不能为负数！' },
+    { name: 'total negative', over: { completeTotalQuantity: '-3' }, message: '完工数量不能为空！' },
     {
       name: 'total not a number',
       over: { completeTotalQuantity: '1e3' },
-      message: '总数量请输入有效的数字！',
+      message: '完工数量不能为空！',
+    },
+    {
+      name: 'total beyond 15 digits',
+      over: { completeTotalQuantity: '1234567890123456' },
+      message: '数量超出可识别的范围',
     },
     { name: 'test record missing', over: { processCheckSN: 3 }, message: '测试SN 未读取到测试数据！' },
     { name: 'customer SN missing', over: { processCustomerSN: 1 }, message: '客户SN未读取到SN数据！' },
@@ -203,7 +208,9 @@ describe('the checks of a save', () => {
   it('reads the total as a plain decimal', () => {
     expect(readTotal(' 12.5 ')).toEqual({ ok: true, value: 12.5 });
     expect(readTotal(7)).toEqual({ ok: true, value: 7 });
-    expect(readTotal('0x10')).toEqual({ ok: false, message: '总数量请输入有效的数字！' });
+    expect(readTotal('0x10')).toEqual({ ok: false, message: '完工数量不能为空！' });
+    // A total the SN rows summed is the app's own number, however it prints.
+    expect(readTotal(0.1 + 0.2)).toEqual({ ok: true, value: 0.1 + 0.2 });
   });
 });
 

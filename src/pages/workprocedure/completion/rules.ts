@@ -1,5 +1,5 @@
 import { asRecord, asRecords, isEmpty, numOrEmpty, roundQuantity, str, type Rec } from '@/common/parse';
-import { readQuantity } from '@/common/quantity';
+import { fieldRefusal, readQuantity } from '@/common/quantity';
 import type { ContainerRecord } from '../entries';
 
 /**
@@ -154,10 +154,14 @@ export interface SaveInput {
 
 export type Refusal = { message: string; blocking: boolean };
 
-/** The total as a number: empty or 0 is "nothing to report"; any other text that is no number is refused. */
+/**
+ * The total as a number: empty, 0 or a text that is no count ("12.5.3", "-7") is "nothing to
+ * report", with the field's own message.
+ */
 export function readTotal(raw: unknown): { ok: true; value: number } | { ok: false; message: string } {
   const reading = readQuantity(raw, { field: '总数量' });
-  if (!reading.ok) return { ok: false, message: reading.empty ? '完工数量不能为空！' : reading.message };
+  const refused = fieldRefusal(reading, '完工数量不能为空！');
+  if (!reading.ok) return { ok: false, message: refused ?? '完工数量不能为空！' };
   if (reading.value === 0) return { ok: false, message: '完工数量不能为空！' };
   return { ok: true, value: reading.value };
 }
