@@ -102,7 +102,15 @@ describe('a day of the wall board', () => {
     expect(page.showDate).toBe(clockTexts(clock.now()).showDate);
     expect(page.rolling).toBe(true);
     page.onClose();
-    // No clock tick, refresh, rolling step or half-done step is left behind.
+    // No clock tick, refresh, rolling step or half-done step is left behind: an hour later the
+    // board has asked nothing and moved nothing, and once the last message has gone no timer waits.
+    const requests = h.platform.requests.length;
+    const shown = page.tableData.map((x) => String(x.productionOrderCode));
+    const time = page.showTime;
+    await clock.advance(3600_000);
+    expect(h.platform.requests.length).toBe(requests);
+    expect(page.tableData.map((x) => String(x.productionOrderCode))).toEqual(shown);
+    expect(page.showTime).toBe(time);
     expect(clock.pending).toBe(0);
     recordFigure('board', { hours: HOURS, refreshes, checks, ...answers });
   }, 120_000);
