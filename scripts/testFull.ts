@@ -9,7 +9,9 @@ import { join } from 'node:path';
  * The tests leave their figures in a folder of this run; from them and the test results this
  * script writes docs/RELIABILITY.md, so the figures there are those of the last full run.
  */
-const figures = mkdtempSync(join(tmpdir(), 'rivedorari-proof-'));
+// `REPORT_FROM` (a folder of an earlier run's results and figures) writes the report alone.
+const reportOnly = process.env.REPORT_FROM;
+const figures = reportOnly ?? mkdtempSync(join(tmpdir(), 'rivedorari-proof-'));
 const env = {
   ...process.env,
   RELIABILITY_FIGURES: figures,
@@ -43,29 +45,31 @@ function lines<T>(kind: string): T[] {
 }
 
 const status: number[] = [];
-status.push(
-  run([
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${join(figures, 'unit.json')}`,
-  ]),
-);
-status.push(run(['vite', 'build']));
-status.push(
-  run([
-    'vitest',
-    'run',
-    '--config',
-    'vitest.e2e.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${join(figures, 'e2e.json')}`,
-    // Browser test files named on the command line narrow the browser run (for trying this script).
-    ...process.argv.slice(2),
-  ]),
-);
+if (!reportOnly) {
+  status.push(
+    run([
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(figures, 'unit.json')}`,
+    ]),
+  );
+  status.push(run(['vite', 'build']));
+  status.push(
+    run([
+      'vitest',
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(figures, 'e2e.json')}`,
+      // Browser test files named on the command line narrow the browser run (for trying this script).
+      ...process.argv.slice(2),
+    ]),
+  );
+}
 
 const all = [...results(join(figures, 'unit.json')), ...results(join(figures, 'e2e.json'))];
 const tests = all.flatMap((f) =>
@@ -143,6 +147,6 @@ ${failed.length ? `### Failed\n\n${failed.map((t) => `- ${t.file}: ${t.fullName}
 
 writeFileSync('docs/RELIABILITY.md', `${report.trim()}\n`);
 spawnSync('npx', ['prettier', '--write', 'docs/RELIABILITY.md'], { stdio: 'ignore' });
-rmSync(figures, { recursive: true, force: true });
+if (!reportOnly) rmSync(figures, { recursive: true, force: true });
 console.log(`docs/RELIABILITY.md written: ${tests.length} tests, ${failed.length} failed`);
 process.exit(status.some((s) => s !== 0) ? 1 : 0);
