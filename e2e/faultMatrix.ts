@@ -624,11 +624,26 @@ async function prepare(call: Call): Promise<{ c: Case; ready: Ready }> {
 
 const tap = (ready: Ready) => (ready.tap ? ready.tap() : ready.button.click());
 
-/** The confirmation a booking asks for after an outcome nobody could check, answered "确定". */
-async function confirmIfAsked(page: Page) {
+/** Whether a message said it, alone or joined with the one it follows ("… · …"). */
+const said = async (page: Page, text: string) =>
+  (await toasts(page)).some((t) => t.split(' · ').includes(text));
+
+/**
+ * The question a booking asks where nothing the server answers can tell whether the last save
+ * went through ("…确定再次保存吗？"). The worker has checked the records, as the question says:
+ * "确定" only when the server does not hold the booking, "取消" when it does.
+ */
+async function answerIfAsked(page: Page, held: boolean, expected = false) {
+  if (expected)
+    await page
+      .locator('.van-dialog:visible')
+      .first()
+      .waitFor({ timeout: 5000 })
+      .catch(() => undefined);
   await animationsDone(page);
-  const confirm = page.locator('.van-dialog:visible').getByRole('button', { name: '确定' });
-  if (await confirm.count()) await confirm.click();
+  const dialog = page.locator('.van-dialog:visible');
+  if (!(await dialog.count())) return;
+  await dialog.getByRole('button', { name: held ? '取消' : '确定' }).click();
 }
 
 /** The cell's counts, for the report of the full run. */
@@ -655,8 +670,9 @@ async function runCell(call: Call, fault: Fault) {
     if (fault.name === 'time-out') await page.clock.fastForward(61_000);
 
     // Said, and not left busy.
-    await expect.poll(() => toasts(page), { timeout: 20000 }).toContain(fault.message);
-    await notBusy(page, ready.button);
+    await expect.poll(() => said(page, fault.message), { timeout: 20000 }).toBe(true);
+    // Signed out, the page may be gone with the session: sign-in is what shows.
+    await notBusy(page, fault.name === '401' ? undefined : ready.button);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
 
     if (fault.name === '401') {
@@ -685,7 +701,7 @@ async function runCell(call: Call, fault: Fault) {
       await settle(c);
       expect(await printed(page)).toBe(before.printed + 1);
       expect(afterFault.records).toBe(before.records + (fault.reaches ? 1 : 0));
-      await expect.poll(() => toasts(page)).toContain('标签已打印，打印记录未确认');
+      await expect.poll(() => said(page, '标签已打印，打印记录未确认')).toBe(true);
       expect(kept).toBe(typed);
       record(call, fault, before, await tally(c, call), 1);
       return;
@@ -699,7 +715,7 @@ async function runCell(call: Call, fault: Fault) {
     // The worker taps once more.
     await forgetToasts(page);
     await tap(ready);
-    await confirmIfAsked(page);
+    await answerIfAsked(page, afterFault.booked > before.booked, fault.reaches && call.kind === 'booking');
     const end = await once(c, call, before);
     if (call.kind === 'booking') {
       expect(end.booked).toBe(before.booked + 1);
@@ -740,7 +756,8 @@ async function runTaps(call: Call) {
     await ready.button.evaluate((b: HTMLElement, n: number) => {
       for (let i = 0; i < n; i++) b.click();
     }, taps);
-    await confirmIfAsked(c.page);
+    // A board's state change asks first: the worker confirms it.
+    await answerIfAsked(c.page, false);
     release();
     const end = await once(c, call, before);
     const n = call.perJob ?? 1;
