@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { snJob, streamFigures, WRITE_MS, type JobFigure } from './label';
+import { printChecks } from './print';
 import { tableFigures } from './table';
 import { tabletSpeed } from './tabletSpeed';
 
@@ -66,6 +67,8 @@ for (const j of jobs) {
     j.labels > 0 && ratio <= 1.05,
   );
 }
+
+for (const c of await printChecks(join(root, 'dist'))) check(c.figure, c.value, c.reference, c.target, c.ok);
 
 const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
 const date = new Date().toISOString().slice(0, 10);

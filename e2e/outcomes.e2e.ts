@@ -321,7 +321,13 @@ const CHAIN: ChainCall[] = [
     path: '/api/purchase/productionOrder/getNotCompletedCodeList',
     method: 'GET',
     picker: '订单号',
-    first: openWork,
+    // The signed-in operator comes with its own list: it must be there before a late answer is
+    // let run out, or the jump past the client's wait would end that call too.
+    first: async (page) => {
+      const work = await openWork(page);
+      await expect.poll(() => input(work, '操作员').inputValue()).toBe('管理员(admin)');
+      return work;
+    },
     again: (page, work) => reload(page, work, '订单号'),
     kept: ['操作员', '管理员(admin)'],
   },

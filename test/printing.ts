@@ -3,6 +3,7 @@ import { createFakeBle, type VirtualBle } from '@/platform/fake/ble';
 import { settle } from '@/platform/fake/clock';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
+import { TAP_QUIET_MS } from '@/common/labelPrinting';
 import { sent, simHarness, type HarnessOptions, type SimHarness } from './sim';
 
 /** A signed-in harness whose printer link record names a connected virtual printer. */
@@ -40,6 +41,8 @@ export async function printRig(options: HarnessOptions = {}): Promise<PrintRig> 
       const deadline = Date.now() + 15000;
       while (h.services.drawCanvas.busy && Date.now() < deadline) await settle(1);
       await settle();
+      // Past the pause after a job in which the page takes no tap, so the next tap is a job.
+      await h.platform.clock.advance(TAP_QUIET_MS);
     },
     bodies,
     saved: async () => (await bodies('/api/printer/saveContent')).map((b) => JSON.parse(String(b.tValue))),

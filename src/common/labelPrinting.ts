@@ -1,7 +1,13 @@
 import type { Services } from '@/app/services';
-import type { PrintingPage, PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
+import type {
+  PrintingPage,
+  PrintJobOptions,
+  PrintJobResult,
+  PrintRun,
+} from '@/components/drawCanvas/drawCanvas';
 import {
   applyCustomFields,
+  type CustomField,
   type LabelRecord,
   type PrintCustomForms,
 } from '@/components/drawCanvas/labelRules';
@@ -9,12 +15,74 @@ import type { TextMetric } from '@/components/drawCanvas/renderer';
 import { fetchTemplate, type TemplateFetch } from '@/components/drawCanvas/templates';
 import type { BLEInformationRecord } from '@/store/bluetooth';
 import { asRecord, asRecords } from './parse';
+import type { Clock } from '@/platform/types';
 import { readQuantity } from './quantity';
 
 /**
  * What the label pages share: the printer check before a job, the copies of a copy print, and
  * the master-data label page (a paged list whose rows print as labels).
  */
+
+/** A page that takes one print job per tap: `printing` is set from the tap to the job's end. */
+export interface OneJobAtATime {
+  printing: boolean;
+}
+
+/**
+ * After a job has ended, taps are still taken for the same burst this long: a label the
+ * software printer prints in a few hundred milliseconds must not turn the worker's third and
+ * fourth tap into a second job.
+ */
+export const TAP_QUIET_MS = 600;
+
+/** What `oneTap` needs of the services. */
+export interface TapServices {
+  drawCanvas: { readonly busy: boolean };
+  platform: { clock: Pick<Clock, 'setTimeout'> };
+}
+
+/**
+ * Runs one tap's print work, unless the page's last tap or any job of the engine is still
+ * running: then the tap does nothing. A tablet that answers slowly invites a second tap, and
+ * every tap that got through would print and record another label. Work that ran a job
+ * returns its result; the page then stays closed to taps `TAP_QUIET_MS` longer.
+ */
+export async function oneTap(
+  page: OneJobAtATime,
+  services: TapServices,
+  work: () => Promise<PrintJobResult | void>,
+): Promise<void> {
+  if (page.printing || services.drawCanvas.busy) return;
+  page.printing = true;
+  let ran = false;
+  try {
+    const result = await work();
+    ran = !!result && result.refused === null;
+  } finally {
+    if (ran) services.platform.clock.setTimeout(() => (page.printing = false), TAP_QUIET_MS);
+    else page.printing = false;
+  }
+}
+
+/** Waits for a job's end, whatever its completion signal said (the engine has shown why it failed). */
+export async function jobEnd(run: PrintRun): Promise<PrintJobResult> {
+  await run.catch(() => undefined);
+  return run.ended;
+}
+
+/** The typed values of a custom-field form, to be put back when its label did not print. */
+export const typedValues = (fields: CustomField[]): string[] => fields.map((f) => f.FieldValue);
+
+/**
+ * After a job that ended before its label printed (a failed save or write; a job that never
+ * started has emptied nothing): the values the worker typed go back into the form, which the page
+ * opens again. True when it should.
+ */
+export function restoreTyped(fields: CustomField[], typed: string[], result: PrintJobResult): boolean {
+  if (result.refused !== null || result.printed > 0 || fields.length === 0) return false;
+  fields.forEach((f, i) => (f.FieldValue = typed[i] ?? ''));
+  return true;
+}
 
 /** The printer link record every job is handed. */
 export const printerOf = (services: Services): BLEInformationRecord =>
@@ -57,8 +125,9 @@ export type Row = LabelRecord;
  * a print writes into it (its keys, custom values, the engine's keys) stays on the row while
  * the page is open. The pages differ in their list call, the keys they add and the job options.
  */
-export abstract class MasterDataLabelPage extends LabelCanvasFields implements PrintingPage {
+export abstract class MasterDataLabelPage extends LabelCanvasFields implements PrintingPage, OneJobAtATime {
   tableData: Row[] = [];
+  printing = false;
   total = 0;
   loading = false;
   printCustomForms: PrintCustomForms = { customFieldList: [] };
@@ -126,37 +195,48 @@ export abstract class MasterDataLabelPage extends LabelCanvasFields implements P
     return undefined;
   }
 
-  printRow(row: Row): void {
+  /** A row's "打印"; while a job of the page runs it does nothing. */
+  printRow(row: Row): Promise<void> {
+    if (this.printing || this.services.drawCanvas.busy) return Promise.resolve();
     Object.assign(row, this.labelKeys(row));
     this.printSaveContentData = row;
-    if (this.printCustomForms.customFieldList.length === 0) void this.startPrint();
-    else this.showCustomForm = true;
+    if (this.printCustomForms.customFieldList.length === 0) return this.startPrint();
+    this.showCustomForm = true;
+    return Promise.resolve();
   }
 
-  /** "确定" of the custom-field form. */
-  confirmCustomForm(): void {
+  /**
+   * "确定" of the custom-field form: it closes, and the label prints with the typed values.
+   * When the label then does not print, the form opens again with them.
+   */
+  confirmCustomForm(): Promise<void> {
+    if (this.printing || this.services.drawCanvas.busy) return Promise.resolve();
     this.showCustomForm = false;
     applyCustomFields(this.printSaveContentData, this.printCustomForms.customFieldList);
-    void this.startPrint();
+    return this.startPrint();
   }
 
   cancelCustomForm(): void {
     this.showCustomForm = false;
   }
 
-  async startPrint(): Promise<void> {
-    if (!(await adapterAnswers(this.services))) return;
-    try {
-      await this.services.drawCanvas.make({
-        componentInstance: this,
-        Bluetooth: printerOf(this.services),
-        isCustomForms: true,
-        printSaveContentData: this.printSaveContentData,
-        ...this.jobOptions(),
-      });
-    } catch {
-      // the engine has shown why the job ended
-    }
+  startPrint(): Promise<void> {
+    return oneTap(this, this.services, async () => {
+      if (!(await adapterAnswers(this.services))) return;
+      const fields = this.printCustomForms.customFieldList;
+      const typed = typedValues(fields);
+      const result = await jobEnd(
+        this.services.drawCanvas.make({
+          componentInstance: this,
+          Bluetooth: printerOf(this.services),
+          isCustomForms: true,
+          printSaveContentData: this.printSaveContentData,
+          ...this.jobOptions(),
+        }),
+      );
+      if (restoreTyped(fields, typed, result)) this.showCustomForm = true;
+      return result;
+    });
   }
 
   goBack(): void {

@@ -54,10 +54,22 @@ describe('custom-field form', () => {
     await nextTick();
     expect(state.quantity).toBe(2);
     const copies = root.querySelector<HTMLInputElement>('[aria-label="打印份数"]')!;
-    copies.value = '0';
-    copies.dispatchEvent(new Event('change'));
-    expect(state.quantity).toBe(1);
+    for (const refused of ['0', '12.5.3', '1e3', '0x10', '-7']) {
+      copies.value = refused;
+      copies.dispatchEvent(new Event('input'));
+      copies.dispatchEvent(new Event('change'));
+      await nextTick();
+      expect(state.quantity).toBe(2);
+      expect(root.querySelector('[role="alert"]')?.textContent).toBe('请输入打印数量');
+      expect(copies.value).toBe(refused);
+    }
     button(root, '确定').click();
+    await nextTick();
+    expect([state.confirmed, state.show]).toEqual([0, true]);
+    copies.value = '3';
+    copies.dispatchEvent(new Event('input'));
+    button(root, '确定').click();
+    expect(state.quantity).toBe(3);
     await nextTick();
     expect(state.fields[1].FieldValue).toBe('500');
     expect([state.confirmed, state.show]).toEqual([1, false]);

@@ -403,6 +403,64 @@ describe('templates the engine cannot use', () => {
   });
 });
 
+describe('what a job leaves', () => {
+  it('a turnover label ends with its content, label and container ids and its code', async () => {
+    const r = await rig();
+    const page = await r.page(4);
+    const run = r.services.drawCanvas.make({
+      componentInstance: page,
+      Bluetooth: r.printer,
+      containerType: 2,
+    });
+    await run;
+    const result = await run.ended;
+    expect(r.services.drawCanvas.busy).toBe(false);
+    expect(result).toMatchObject({
+      refused: null,
+      complete: true,
+      printed: 1,
+      total: 1,
+      unrecorded: 0,
+      saveContentId: page.saveContentId,
+      labelId: page.labelId,
+      containerId: page.containerGuid,
+      labelCode: r.services.drawCanvas.lastLabelCode,
+    });
+  });
+
+  it.each([
+    { ends: 'a write failing at the second row', fail: 'write' as const, printed: 1 },
+    { ends: 'the second content record failing', fail: 'server' as const, printed: 1 },
+  ])('$ends: one of three printed, progress told for each label', async ({ fail, printed }) => {
+    const r = await rig();
+    const page = await r.page(1);
+    const progress: string[] = [];
+    const printer = r.ble.printer;
+    const write = printer.write.bind(printer);
+    printer.write = async (s, c, v) =>
+      printer.labels.length === 1 && fail === 'write'
+        ? { ok: false, errCode: 10006, errMsg: 'gone' }
+        : write(s, c, v);
+    const rows = ['1', '2', '3'].map((v) => ({ FieldName: '数量', FieldIndex: 1, FieldValue: v }));
+    const run = r.services.drawCanvas.subpackageCopy({
+      componentInstance: page,
+      Bluetooth: r.printer,
+      subpackageList: rows,
+      printSaveContentData: {},
+      onProgress: (p) => {
+        progress.push(`${p.done}/${p.total}`);
+        if (p.done === 1 && fail === 'server')
+          r.sim.faults.set('/api/printer/saveContent', { status: 500, times: 1 });
+      },
+    });
+    await run.catch(() => undefined);
+    const result = await run.ended;
+    expect(result).toMatchObject({ complete: false, printed, total: 3 });
+    expect(progress).toEqual(['0/3', '1/3']);
+    expect(page.isLabelSend).toBe(false);
+  });
+});
+
 describe('queued jobs', () => {
   it('three sub-package rows give three labels, each with its own row value, in order', async () => {
     const r = await rig();

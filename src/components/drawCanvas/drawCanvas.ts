@@ -81,9 +81,53 @@ export interface PrintJobOptions {
   currentSNList?: number[];
   isSubpackage?: boolean;
   subpackageList?: SubpackageRow[];
+  /** Jobs of several labels: called as each label has printed, and once before the first. */
+  onProgress?: (progress: PrintProgress) => void;
 }
 
-type Options = Required<Omit<PrintJobOptions, 'sn'>> & { sn: string | null };
+type Options = Required<Omit<PrintJobOptions, 'sn' | 'onProgress'>> & {
+  sn: string | null;
+  onProgress?: PrintJobOptions['onProgress'];
+};
+
+/** How far a job of several labels has come: `done` of `total` labels printed. */
+export interface PrintProgress {
+  done: number;
+  total: number;
+}
+
+/**
+ * What a job leaves behind, given once it has ended, its print records answered or failed
+ * included. The page keeps from it what it needs.
+ */
+export interface PrintJobResult {
+  /** Why the job never started: another job was running, or the page has no template. */
+  refused: 'busy' | 'template' | null;
+  /** Every label of the job printed. */
+  complete: boolean;
+  /** Labels whose last write succeeded. */
+  printed: number;
+  /** Labels the job was to print. */
+  total: number;
+  /** Printed labels whose print record failed or lost its answer. */
+  unrecorded: number;
+  /** Of the label saved last (null when the job saved none). */
+  saveContentId: unknown;
+  labelId: unknown;
+  containerId: unknown;
+  labelCode: string;
+  /** The SN entries the job saved or printed, with their "打印"/"重打" state. */
+  snEntries: SNEntry[];
+}
+
+/**
+ * A job's completion signal (as before: the promise itself, rejected when a server call of the
+ * job failed or the engine was busy) and its end with what it left behind.
+ */
+export type PrintRun = Promise<void> & { ended: Promise<PrintJobResult> };
+
+/** Shown after the request client's message when a label printed but its print record did not answer. */
+export const UNRECORDED_MESSAGE = '标签已打印，打印记录未确认';
 
 /** Why a job's completion signal reports a failure. */
 export class PrintJobError extends Error {
@@ -111,6 +155,15 @@ interface JobState {
   snIndex: number;
   subRow: SubpackageRow | null;
   counters: WriterCounters;
+  /** Labels printed, labels to print, print records not confirmed. */
+  printed: number;
+  total: number;
+  unrecorded: number;
+  /** Print records still on their way; the job ends once they have answered. */
+  records: Promise<void>[];
+  saved: { saveContentId: unknown; labelId: unknown; containerId: unknown; labelCode: string };
+  snEntries: SNEntry[];
+  failed: boolean;
 }
 
 /**
@@ -142,8 +195,8 @@ export class DrawCanvas {
   }
 
   /** Save one label, draw and send it; container kinds other than 0 then save the container. */
-  make(options: PrintJobOptions): Promise<void> {
-    return this.run(options, async (job, signal) => {
+  make(options: PrintJobOptions): PrintRun {
+    return this.run(options, 1, async (job, signal) => {
       if (!(await this.saveLabel(job))) return;
       const printed = this.printLabel(job, this.recordValues(job), job.record.labelId);
       if (job.options.containerType !== 0) {
@@ -166,46 +219,64 @@ export class DrawCanvas {
   }
 
   /** Save one SN label (`sn`); nothing is drawn. */
-  savePrintSNLableId(options: PrintJobOptions): Promise<void> {
-    return this.run({ ...options, isSN: true }, async (job) => {
+  savePrintSNLableId(options: PrintJobOptions): PrintRun {
+    return this.run({ ...options, isSN: true }, 0, async (job) => {
       await this.saveLabel(job);
     });
   }
 
   /** Print the SN labels saved before whose entry indices are queued in `currentSNList`. */
-  printSN(options: PrintJobOptions): Promise<void> {
-    return this.run({ ...options, isSN: true }, async (job, signal) => {
+  printSN(options: PrintJobOptions): PrintRun {
+    const total = options.currentSNList?.length ?? 0;
+    return this.run({ ...options, isSN: true }, total, async (job, signal) => {
       const queue = [...job.options.currentSNList];
-      let first = true;
-      while (queue.length > 0) {
-        const index = queue.shift()!;
-        if (!first && !(await this.printerCheck(job))) return;
-        first = false;
-        const entry = job.page.completeResultSNs?.[index];
-        if (!entry) return;
-        job.snIndex = index;
+      const entryAt = (k: number) => (k < queue.length ? job.page.completeResultSNs?.[queue[k]] : undefined);
+      const snLabel = (entry: SNEntry): LabelValues => {
         this.writeSNKeys(job, entry.sn);
-        const ok = await this.printLabel(
-          job,
-          { values: job.record, labelId: entry.labelId, code: entry.controlValueMySite, copy: false },
-          entry.labelId,
-          () => {
-            entry.printText = '重打';
-            signal();
-          },
-        );
-        if (!ok) return;
+        return { values: job.record, labelId: entry.labelId, code: entry.controlValueMySite, copy: false };
+      };
+      // The next label is drawn and built while this one's bytes are on their way: the labels
+      // were saved before, so nothing of the server waits on it, and the printer gets the next
+      // label's first write as soon as it has taken this one's last.
+      let ahead: Promise<ArrayLike<number> | null> | null = null;
+      try {
+        for (let k = 0; k < queue.length; k++) {
+          if (k > 0 && !(await this.printerCheck(job))) return this.fail(job);
+          const entry = entryAt(k);
+          if (!entry) return this.fail(job);
+          job.snEntries.push(entry);
+          job.snIndex = queue[k];
+          const rendered = ahead;
+          ahead = null;
+          const next = entryAt(k + 1);
+          const ok = await this.printLabel(
+            job,
+            rendered ? null : snLabel(entry),
+            entry.labelId,
+            () => {
+              entry.printText = '重打';
+              signal();
+            },
+            rendered,
+            next ? () => (ahead = this.render(job, snLabel(next)).catch(() => null)) : undefined,
+          );
+          if (!ok) return;
+        }
+      } finally {
+        // A label drawn ahead of a job that ended must be done with the canvas before the next job.
+        if (ahead) await ahead;
       }
     });
   }
 
   /** Save and print one label per sub-package row, in row order. */
-  subpackageCopy(options: PrintJobOptions): Promise<void> {
-    return this.run({ ...options, isSubpackage: true }, async (job) => {
+  subpackageCopy(options: PrintJobOptions): PrintRun {
+    const total = options.subpackageList?.length ?? 0;
+    return this.run({ ...options, isSubpackage: true }, total, async (job) => {
       const rows = [...job.options.subpackageList];
       let first = true;
       for (const row of rows) {
-        if (!first && !(await this.printerCheck(job))) return;
+        if (!first && !(await this.printerCheck(job))) return this.fail(job);
         first = false;
         job.subRow = row;
         if (!(await this.saveLabel(job))) return;
@@ -215,8 +286,8 @@ export class DrawCanvas {
   }
 
   /** Print again the label whose print values the page holds; nothing is saved first. */
-  copyPrint(options: PrintJobOptions): Promise<void> {
-    return this.run(options, async (job) => {
+  copyPrint(options: PrintJobOptions): PrintRun {
+    return this.run(options, 1, async (job) => {
       const raw = job.page.PrintTemplateValuesList;
       const values = asRecord(typeof raw === 'string' ? safeParse(raw) : raw);
       await this.printLabel(
@@ -233,15 +304,18 @@ export class DrawCanvas {
    * Runs a job: applies the options over the defaults, prepares the renderer, then the body.
    * The returned promise is the completion signal: given where the body calls `signal`, or when
    * the body ends; a failed server call rejects it. A job started while another runs is refused
-   * and changes nothing.
+   * and changes nothing. The job itself lasts until its print records have answered: a tap
+   * that comes while a record is still on its way finds the engine busy, so it cannot print
+   * the label a second time.
    */
   private run(
     options: PrintJobOptions,
+    total: number,
     body: (job: JobState, signal: () => void) => Promise<void>,
-  ): Promise<void> {
+  ): PrintRun {
     if (this.running) {
       this.platform.ui.toast({ title: BUSY_MESSAGE, icon: 'none' });
-      return Promise.reject(new PrintJobError('busy'));
+      return printRun(Promise.reject(new PrintJobError('busy')), refusedResult('busy', total));
     }
     const o: Options = {
       containerType: 0,
@@ -259,7 +333,7 @@ export class DrawCanvas {
     const prepared = prepare(page, text(o.Bluetooth?.name));
     if (!prepared) {
       this.platform.ui.toast({ title: '请先维护打印模板信息！', icon: 'none', duration: 2000 });
-      return Promise.resolve();
+      return printRun(Promise.resolve(), refusedResult('template', total));
     }
     const job: JobState = {
       options: o,
@@ -271,22 +345,42 @@ export class DrawCanvas {
       snIndex: -1,
       subRow: null,
       counters: freshCounters(this.writeBytes),
+      printed: 0,
+      total,
+      unrecorded: 0,
+      records: [],
+      saved: { saveContentId: null, labelId: null, containerId: null, labelCode: '' },
+      snEntries: [],
+      failed: false,
     };
     this.state = job;
     this.running = true;
-    return new Promise<void>((resolve, reject) => {
-      body(job, resolve).then(
-        () => {
-          this.running = false;
-          resolve();
-        },
-        () => {
-          this.running = false;
+    if (total > 1) o.onProgress?.({ done: 0, total });
+    let ended!: (r: PrintJobResult) => void;
+    const end = new Promise<PrintJobResult>((r) => (ended = r));
+    const signal = new Promise<void>((resolve, reject) => {
+      const finish = async (failed: boolean) => {
+        // A record's failure has been counted by its own handler; here the job only waits.
+        await Promise.all(job.records);
+        this.running = false;
+        if (failed) {
           page.isLabelSend = false;
+          job.failed = true;
           reject(new PrintJobError('failed'));
-        },
+        } else resolve();
+        ended(resultOf(job));
+      };
+      body(job, resolve).then(
+        () => finish(false),
+        () => finish(true),
       );
     });
+    return printRun(signal, end);
+  }
+
+  /** A queued job ended before its last label, with no server message. */
+  private fail(job: JobState): void {
+    job.failed = true;
   }
 
   /** Saves the content record and the label; false when the job ends early without a message of the server. */
@@ -295,15 +389,21 @@ export class DrawCanvas {
     const ui = this.platform.ui;
     ui.toast({ title: '正在生成复制码', icon: 'none' });
     record.printDate = printDateOf(new Date(this.platform.clock.now()));
-    if (!this.applyContainerKind(job)) return false;
+    if (!this.applyContainerKind(job)) {
+      job.failed = true;
+      return false;
+    }
     if (o.isSN) this.writeSNKeys(job, o.sn);
     if (job.subRow) record[String(job.subRow.FieldIndex)] = job.subRow.FieldValue;
     delete record.labelId;
+    // A content or label record whose answer is lost stays on the server unused: it prints
+    // nothing and counts nothing, and a new tap saves records of its own.
     const saved = await this.request.globalRequest('/api/printer/saveContent', 'PUT', {
       tValue: JSON.stringify(record),
     });
     const contentId = saved.data;
     page.saveContentId = contentId;
+    Object.assign(job.saved, { saveContentId: contentId, labelId: null, labelCode: '' });
     job.code = labelCodeOf(job.prepared.elements, record, contentId);
     const printValues = printValuesOf(job.prepared.elements, record, job.code);
     const completeRecordId = page.completeRecordId;
@@ -316,14 +416,18 @@ export class DrawCanvas {
     });
     page.labelId = label.data;
     record.labelId = label.data;
+    job.saved.labelId = label.data;
+    job.saved.labelCode = job.code;
     if (o.isSN) {
       if (!Array.isArray(page.completeResultSNs)) page.completeResultSNs = [];
-      page.completeResultSNs.push({
+      const entry: SNEntry = {
         sn: text(o.sn),
         printText: '打印',
         labelId: label.data,
         controlValueMySite: job.code,
-      });
+      };
+      page.completeResultSNs.push(entry);
+      job.snEntries.push(entry);
     }
     return true;
   }
@@ -350,6 +454,7 @@ export class DrawCanvas {
     const guid = this.platform.system.guid();
     page.containerGuid = guid;
     record.containerId = guid;
+    job.saved.containerId = guid;
     switch (kind) {
       case 1:
       case 2:
@@ -421,21 +526,40 @@ export class DrawCanvas {
    */
   private async printLabel(
     job: JobState,
-    label: LabelValues,
+    label: LabelValues | null,
     labelId: unknown,
     started?: () => void,
+    /** The label drawn and built ahead (`label` is then null); null when that failed. */
+    rendered?: Promise<ArrayLike<number> | null> | null,
+    /** Runs once this label's stream is built. */
+    built?: () => void,
   ): Promise<boolean> {
     const { page, options: o } = job;
     const ui = this.platform.ui;
-    const surfaces = this.surfacesOf(page);
-    if (!label.copy) ui.toast({ title: '正在生成打印数据', icon: 'none' });
-    const drawn = draw(this.platform, page, surfaces, job.prepared, label);
-    started?.();
-    const drawing = await drawn;
-    if (o.isCustomForms) for (const f of page.printCustomForms?.customFieldList ?? []) f.FieldValue = '';
-    ui.toast({ title: '开始发送打印数据', icon: 'none' });
-    page.isLabelSend = true;
-    const stream = await build(this.platform.clock, page, drawing, job.prepared, o.printQuantity);
+    let stream: ArrayLike<number>;
+    if (!label) {
+      ui.toast({ title: '正在生成打印数据', icon: 'none' });
+      started?.();
+      const ready = await rendered;
+      if (!ready) {
+        job.failed = true;
+        return false;
+      }
+      ui.toast({ title: '开始发送打印数据', icon: 'none' });
+      page.isLabelSend = true;
+      stream = ready;
+    } else {
+      const surfaces = this.surfacesOf(page);
+      if (!label.copy) ui.toast({ title: '正在生成打印数据', icon: 'none' });
+      const drawn = draw(this.platform, page, surfaces, job.prepared, label);
+      started?.();
+      const drawing = await drawn;
+      if (o.isCustomForms) for (const f of page.printCustomForms?.customFieldList ?? []) f.FieldValue = '';
+      ui.toast({ title: '开始发送打印数据', icon: 'none' });
+      page.isLabelSend = true;
+      stream = await build(this.platform.clock, page, drawing, job.prepared, o.printQuantity);
+    }
+    built?.();
     const sent = await sendChunked(this.platform.ble, job.printer, stream, job.counters);
     resetCounters(job.counters);
     if (!sent.ok) {
@@ -444,19 +568,38 @@ export class DrawCanvas {
       else if (message === undefined && sent.errCode !== 10013)
         ui.toast({ title: '打印连接异常', icon: 'none' });
       page.isLabelSend = false;
+      job.failed = true;
       return false;
     }
     ui.toast({ title: '已打印第1张', icon: 'none' });
-    this.request
-      .globalRequest('/api/printRecord/recordPrint', 'POST', {
-        labelId,
-        isCopy: false,
-        count: o.printQuantity,
-      })
-      .then(() => ui.toast({ title: '保存打印记录成功', icon: 'none' }))
-      .catch(() => undefined);
+    job.printed += 1;
+    if (job.total > 1) o.onProgress?.({ done: job.printed, total: job.total });
+    // The next label does not wait for this record; the job's end does. A record that failed
+    // or lost its answer is not sent again: the label has printed, and a second record would
+    // count it twice.
+    job.records.push(
+      this.request
+        .globalRequest('/api/printRecord/recordPrint', 'POST', {
+          labelId,
+          isCopy: false,
+          count: o.printQuantity,
+        })
+        .then(
+          () => ui.toast({ title: '保存打印记录成功', icon: 'none' }),
+          () => {
+            job.unrecorded += 1;
+            ui.toast({ title: UNRECORDED_MESSAGE, icon: 'none' });
+          },
+        ),
+    );
     page.isLabelSend = false;
     return true;
+  }
+
+  /** Draws and builds a label without a word on screen: a label prepared ahead of its turn. */
+  private async render(job: JobState, label: LabelValues): Promise<ArrayLike<number>> {
+    const drawing = await draw(this.platform, job.page, this.surfacesOf(job.page), job.prepared, label);
+    return build(this.platform.clock, job.page, drawing, job.prepared, job.options.printQuantity);
   }
 
   /** Before a queued label: the printer's write characteristic must still be there and writable. */
@@ -471,6 +614,37 @@ export class DrawCanvas {
     }
     return c.properties.write;
   }
+}
+
+function printRun(signal: Promise<void>, ended: PrintJobResult | Promise<PrintJobResult>): PrintRun {
+  return Object.assign(signal, { ended: Promise.resolve(ended) });
+}
+
+function refusedResult(refused: 'busy' | 'template', total: number): PrintJobResult {
+  return {
+    refused,
+    complete: false,
+    printed: 0,
+    total,
+    unrecorded: 0,
+    saveContentId: null,
+    labelId: null,
+    containerId: null,
+    labelCode: '',
+    snEntries: [],
+  };
+}
+
+function resultOf(job: JobState): PrintJobResult {
+  return {
+    refused: null,
+    complete: !job.failed && job.printed >= job.total,
+    printed: job.printed,
+    total: job.total,
+    unrecorded: job.unrecorded,
+    ...job.saved,
+    snEntries: job.snEntries,
+  };
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

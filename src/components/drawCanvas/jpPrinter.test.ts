@@ -102,6 +102,28 @@ describe('chunked writer', () => {
     expect(counters.looptime).toBe(sizes.length);
   });
 
+  it('hands each write a buffer of its own length, from bytes or numbers alike; the counters follow', async () => {
+    const values = bytes(1000).map((b) => b & 0xff);
+    for (const stream of [values, Uint8Array.from(values)]) {
+      const ble = createFakeBle({ connected: true });
+      const buffers: ArrayBuffer[] = [];
+      const counted: number[] = [];
+      const counters = freshCounters(100);
+      const write = ble.write.bind(ble);
+      ble.write = async (d, s, c, v) => {
+        buffers.push(v);
+        counted.push(counters.currentTime);
+        return write(d, s, c, v);
+      };
+      expect(await sendChunked(ble, link, stream, counters)).toEqual({ ok: true });
+      expect(buffers.map((b) => b.byteLength)).toEqual(Array(10).fill(100));
+      expect(ble.printer.received()).toEqual(values);
+      // The counters move every few writes, not with each one, and end past the last.
+      expect(new Set(counted).size).toBeLessThan(counted.length);
+      expect(counters.currentTime).toBe(11);
+    }
+  });
+
   it('repeats a write refused with 10007 with the same bytes, then goes on', async () => {
     const ble = createFakeBle({ connected: true });
     const seen: number[][] = [];

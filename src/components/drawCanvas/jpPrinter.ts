@@ -6,27 +6,27 @@ import type { ImagePixels } from '@/platform/types';
  * dot and bit 1 leaves paper white, so that the padding past a row's last pixel stays white.
  */
 
-const CRLF = [13, 10];
-
-function ascii(text: string): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) out.push(text.charCodeAt(i) & 0xff);
-  return out;
-}
-
 /** A printed dot: dark (luminance under half) and opaque (alpha at least half). */
 export function isDot(data: ArrayLike<number>, i: number): boolean {
   const luminance = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
   return luminance < 127.5 && data[i + 3] >= 127.5;
 }
 
-/** The raw rows of an image: `widthBytes` = ceil(width / 8) bytes per row. */
+/**
+ * The raw rows of an image: `widthBytes` = ceil(width / 8) bytes per row. The test of `isDot`,
+ * inlined in thousandths: a label is hundreds of thousands of pixels, packed on a tablet while
+ * the worker waits for the first write.
+ */
 export function packBitmap(image: ImagePixels): { widthBytes: number; rows: Uint8Array } {
-  const widthBytes = Math.ceil(image.width / 8);
-  const rows = new Uint8Array(widthBytes * image.height).fill(0xff);
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < image.width; x++) {
-      if (isDot(image.data, (y * image.width + x) * 4)) rows[y * widthBytes + (x >> 3)] &= ~(0x80 >> (x & 7));
+  const { width, height, data } = image;
+  const widthBytes = Math.ceil(width / 8);
+  const rows = new Uint8Array(widthBytes * height).fill(0xff);
+  for (let y = 0, i = 0; y < height; y++) {
+    const row = y * widthBytes;
+    for (let x = 0; x < width; x++, i += 4) {
+      if (data[i + 3] >= 127.5 && 299 * data[i] + 587 * data[i + 1] + 114 * data[i + 2] < 127500) {
+        rows[row + (x >> 3)] &= ~(0x80 >> (x & 7));
+      }
     }
   }
   return { widthBytes, rows };
@@ -53,15 +53,30 @@ export interface JpPrinter {
   setPagePrint(sets: number, copies: number): void;
   /** The whole command stream as byte values. */
   getData(): number[];
+  /** The same stream as bytes of their own buffer, for sending. */
+  getBytes(): Uint8Array;
 }
 
 function createNew(): JpPrinter {
-  const data: number[] = [];
-  const command = (text: string) => data.push(...ascii(text), ...CRLF);
+  let buffer = new Uint8Array(4096);
+  let length = 0;
+  const room = (n: number) => {
+    if (length + n <= buffer.length) return;
+    const grown = new Uint8Array(Math.max(buffer.length * 2, length + n));
+    grown.set(buffer.subarray(0, length));
+    buffer = grown;
+  };
+  const ascii = (text: string) => {
+    room(text.length);
+    for (let i = 0; i < text.length; i++) buffer[length++] = text.charCodeAt(i) & 0xff;
+  };
+  const command = (text: string) => ascii(`${text}\r\n`);
   const bitmap = (b: PackedBitmap, mode: number) => {
-    data.push(...ascii(`BITMAP ${b.x},${b.y},${b.widthBytes},${b.height},${mode},`));
-    for (let i = 0; i < b.rows.length; i++) data.push(b.rows[i]);
-    data.push(...CRLF);
+    ascii(`BITMAP ${b.x},${b.y},${b.widthBytes},${b.height},${mode},`);
+    room(b.rows.length);
+    buffer.set(b.rows, length);
+    length += b.rows.length;
+    ascii('\r\n');
   };
   return {
     setSize: (w, h) => command(`SIZE ${w} mm,${h} mm`),
@@ -74,7 +89,8 @@ function createNew(): JpPrinter {
     },
     setBitmapRows: (b, mode) => bitmap(b, mode),
     setPagePrint: (sets, copies) => command(`PRINT ${sets},${copies}`),
-    getData: () => data.slice(),
+    getData: () => Array.from(buffer.subarray(0, length)),
+    getBytes: () => buffer.slice(0, length),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { RequestClient } from '@/common/request';
 import type { Platform } from '@/platform/types';
-import type { DrawCanvas, PrintJobOptions } from './drawCanvas';
+import type { DrawCanvas, PrintJobOptions, PrintRun } from './drawCanvas';
 import { CHUNK_BYTES } from './writer';
 
 /** What pages use of the print engine. */
@@ -33,8 +33,13 @@ export function lazyDrawCanvas(
     ));
   const job =
     (name: Job) =>
-    (options: PrintJobOptions): Promise<void> =>
-      engine ? engine[name](options) : loaded().then((e) => e[name](options));
+    (options: PrintJobOptions): PrintRun => {
+      if (engine) return engine[name](options);
+      // Boxed, so that awaiting the load does not wait for the job's signal as well.
+      const started = loaded().then((e) => ({ run: e[name](options) }));
+      const signal = started.then(({ run }) => run);
+      return Object.assign(signal, { ended: started.then(({ run }) => run.ended) });
+    };
   return {
     get busy() {
       return engine?.busy ?? false;

@@ -22,6 +22,11 @@ export function bleErrorMessage(code: number): string | null | undefined {
 }
 
 export const CHUNK_BYTES = 20;
+/**
+ * The counters follow the stream every this many writes (and at its end): a page's counters
+ * are reactive, and telling the screen of every write cost more than the write itself.
+ */
+export const COUNTERS_EVERY = 16;
 /** A write refused with 10007 is tried this many times in all before the stream is given up. */
 export const MAX_10007_TRIES = 5;
 
@@ -62,26 +67,28 @@ export async function sendChunked(
   counters: WriterCounters,
 ): Promise<SendResult> {
   const size = counters.oneTimeData || CHUNK_BYTES;
-  counters.looptime = Math.ceil(data.length / size);
-  counters.lastData = data.length - (counters.looptime - 1) * size;
+  // One copy of the stream as bytes, not one per write; each write then gets a buffer of its
+  // own length (a view's `.buffer` would be the whole stream).
+  const bytes = data instanceof Uint8Array ? data : Uint8Array.from(data);
+  const looptime = Math.ceil(bytes.length / size);
+  counters.looptime = looptime;
+  counters.lastData = bytes.length - (looptime - 1) * size;
   counters.currentTime = 1;
-  while (counters.currentTime <= counters.looptime) {
-    const start = (counters.currentTime - 1) * size;
-    const piece = new Uint8Array(Math.min(size, data.length - start));
-    for (let i = 0; i < piece.length; i++) piece[i] = data[start + i];
+  const { deviceId, writeServiceId, writeCharaterId } = printer;
+  for (let current = 1; current <= looptime; current++) {
+    const start = (current - 1) * size;
+    const piece = bytes.slice(start, start + size).buffer;
     let tries = 0;
     for (;;) {
       tries += 1;
-      const r = await ble.write(
-        printer.deviceId,
-        printer.writeServiceId,
-        printer.writeCharaterId,
-        piece.buffer,
-      );
+      const r = await ble.write(deviceId, writeServiceId, writeCharaterId, piece);
       if (r.ok) break;
-      if (r.errCode !== 10007 || tries >= MAX_10007_TRIES) return { ok: false, errCode: r.errCode };
+      if (r.errCode !== 10007 || tries >= MAX_10007_TRIES) {
+        counters.currentTime = current;
+        return { ok: false, errCode: r.errCode };
+      }
     }
-    counters.currentTime += 1;
+    if (current % COUNTERS_EVERY === 0 || current === looptime) counters.currentTime = current + 1;
   }
   return { ok: true };
 }

@@ -258,7 +258,7 @@ export class BleConnectPage {
     printer.setCls();
     printer.setBitmap(0, 0, 0, this.canvasData);
     printer.setPagePrint(1, 1);
-    const sent = await sendChunked(this.ble, record, printer.getData(), this);
+    const sent = await sendChunked(this.ble, record, printer.getBytes(), this);
     resetCounters(this);
     this.isLabelSend = false;
     if (sent.ok) {

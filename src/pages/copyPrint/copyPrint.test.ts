@@ -98,7 +98,7 @@ describe('copy print', () => {
     expect(page.printTemplateData).toBeNull();
   });
 
-  it.each(['', '0', '1.5', '-1', 'abc'])(
+  it.each(['', '0', '1.5', '-1', 'abc', '12.5.3', '1e3', '0x10', '-7'])(
     'quantity "%s" is refused with "请输入打印数量"',
     async (quantity) => {
       const { r, page } = await open();

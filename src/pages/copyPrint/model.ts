@@ -1,5 +1,13 @@
 import type { Services } from '@/app/services';
-import { adapterAnswers, copiesOf, LabelCanvasFields, printerOf } from '@/common/labelPrinting';
+import {
+  adapterAnswers,
+  copiesOf,
+  jobEnd,
+  LabelCanvasFields,
+  oneTap,
+  printerOf,
+  type OneJobAtATime,
+} from '@/common/labelPrinting';
 import { scanLabel } from '@/common/label';
 import { asRecord } from '@/common/parse';
 import { apiPath } from '@/common/request';
@@ -15,7 +23,8 @@ const idText = (v: unknown) => (isBlank(v) ? '' : String(v));
  * the same QR code, so that the copy resolves to the same content record. Only a print record
  * is added on the server.
  */
-export class CopyPrintPage extends LabelCanvasFields implements PrintingPage, ScanTargetPage {
+export class CopyPrintPage extends LabelCanvasFields implements PrintingPage, OneJobAtATime, ScanTargetPage {
+  printing = false;
   labelId: string | number | null = null;
   quantity: string | number | null = null;
   completeRecordId: unknown = null;
@@ -91,22 +100,23 @@ export class CopyPrintPage extends LabelCanvasFields implements PrintingPage, Sc
     await fetchTemplateById(this.services, this, this.printTemplateId);
   }
 
-  async print(): Promise<void> {
-    const copies = copiesOf(this.quantity);
-    if (copies === null) {
-      this.toast('请输入打印数量');
-      return;
-    }
-    if (!(await adapterAnswers(this.services))) return;
-    try {
-      await this.services.drawCanvas.copyPrint({
-        componentInstance: this,
-        Bluetooth: printerOf(this.services),
-        printQuantity: copies,
-      });
-    } catch {
-      // the engine has shown why the job ended
-    }
+  /** "打印": one copy job per tap; taps while it runs do nothing. */
+  print(): Promise<void> {
+    return oneTap(this, this.services, async () => {
+      const copies = copiesOf(this.quantity);
+      if (copies === null) {
+        this.toast('请输入打印数量');
+        return;
+      }
+      if (!(await adapterAnswers(this.services))) return;
+      return jobEnd(
+        this.services.drawCanvas.copyPrint({
+          componentInstance: this,
+          Bluetooth: printerOf(this.services),
+          printQuantity: copies,
+        }),
+      );
+    });
   }
 
   openPrinter(): void {
@@ -124,7 +134,7 @@ export class CopyPrintPage extends LabelCanvasFields implements PrintingPage, Sc
   }
 
   scanBusy(): boolean {
-    return this.isLabelSend;
+    return this.printing || this.isLabelSend;
   }
 }
 

@@ -1,4 +1,5 @@
-import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
+import { jobEnd, oneTap, type OneJobAtATime } from '@/common/labelPrinting';
+import type { PrintingPage, PrintJobResult } from '@/components/drawCanvas/drawCanvas';
 import type { PrintCustomForms } from '@/components/drawCanvas/labelRules';
 import { fetchTemplate } from '@/components/drawCanvas/templates';
 import { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './completion';
@@ -8,7 +9,9 @@ import type { RepairContext, SelectionView } from './context';
  * The repair labels of the More menu: the print job of the page. The engine reads the repair
  * case from here (the selection's fields) and writes the label it made back.
  */
-export class RepairLabels implements PrintingPage {
+export class RepairLabels implements PrintingPage, OneJobAtATime {
+  /** From a print tap to its job's end: further taps do nothing. */
+  printing = false;
   templateType: number | '' = '';
   /** The kind of the last label request that passed its checks; null until one has. */
   containerType: number | null = null;
@@ -48,9 +51,13 @@ export class RepairLabels implements PrintingPage {
   }
 
   /** "良品周转箱" (repaired, kind 6) or "报废品周转箱" (scrap, kind 7). */
-  async printTurnoverCode(repaired: boolean): Promise<void> {
-    // One print job of the page at a time: while a label is sent, both entries do nothing.
-    if (this.isLabelSend) return;
+  printTurnoverCode(repaired: boolean): Promise<void> {
+    // One print job of the page at a time: from the tap to the job's end, both entries do nothing.
+    if (this.isLabelSend) return Promise.resolve();
+    return oneTap(this, this.ctx.services, () => this.turnoverCode(repaired));
+  }
+
+  private async turnoverCode(repaired: boolean): Promise<PrintJobResult | void> {
     const adapter = await this.ctx.services.platform.ble.getAdapterState();
     if (!adapter.ok) {
       this.ctx.services.platform.ui.toast({ title: '请连接打印机', icon: 'error' });
@@ -79,15 +86,14 @@ export class RepairLabels implements PrintingPage {
       'process',
     );
     if (fetched !== 'ok') return;
-    try {
-      await this.ctx.services.drawCanvas.make({
+    // The print job reports what failed.
+    return jobEnd(
+      this.ctx.services.drawCanvas.make({
         componentInstance: this,
         Bluetooth: this.ctx.services.store.state.Bluetooth.BLEInformation,
         containerType: this.containerType,
         printSaveContentData: this.selection.printSaveContentData,
-      });
-    } catch {
-      // the print job has reported what failed
-    }
+      }),
+    );
   }
 }

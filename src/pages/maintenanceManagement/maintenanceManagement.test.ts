@@ -1,3 +1,4 @@
+import { TAP_QUIET_MS } from '@/common/labelPrinting';
 import { describe, expect, it } from 'vitest';
 import { reactive, watchEffect } from 'vue';
 import { settle } from '@/platform/fake';
@@ -770,6 +771,30 @@ describe('repair labels and the completion entry', () => {
     // the order checks leave the menu open; a request that passed them closed it
     expect(o.page.processFlowMoreShow).toBe(setup === 'adapter' || setup === 'none');
     expect(sent(o.platform, '/api/printer/saveContent')).toHaveLength(0);
+  });
+
+  it('four taps while the print record is on its way give one label and one record', async () => {
+    const o = await open({ printer: true });
+    await o.scanOrder(o.repair.defectiveP030);
+    await o.page.receiving.saveReceiving();
+    await settle();
+    const RECORD = '/api/printRecord/recordPrint';
+    o.sim.faults.set(RECORD, { delayMs: 2000, after: true, times: 1 });
+    const taps = [o.page.labels.printTurnoverCode(true)];
+    for (let i = 0; i < 3; i++) {
+      for (let j = 0; j < 3000 && sent(o.platform, RECORD).length === 0; j++) await settle(1);
+      taps.push(o.page.labels.printTurnoverCode(i % 2 === 0));
+    }
+    await o.platform.clock.advance(2000);
+    await Promise.all(taps);
+    for (let i = 0; i < 200 && o.services.drawCanvas.busy; i++) await settle();
+    expect(o.ble!.printer.labels).toHaveLength(1);
+    expect(sent(o.platform, '/api/printer/saveContent')).toHaveLength(1);
+    expect(sent(o.platform, RECORD)).toHaveLength(1);
+    // A moment after the job the entries take taps again.
+    expect(o.page.labels.printing).toBe(true);
+    await o.platform.clock.advance(TAP_QUIET_MS);
+    expect(o.page.labels.printing).toBe(false);
   });
 
   it('while a label is sent both entries do nothing', async () => {

@@ -119,6 +119,35 @@ describe('material label page: printing', () => {
     expect(lot(0)).not.toBe(lot(1));
   });
 
+  it.each([
+    { fault: 'the content record fails', path: '/api/printer/saveContent', set: { status: 500, times: 1 } },
+    {
+      fault: 'the label record loses its answer',
+      path: '/api/printRecord/saveLabel',
+      set: { drop: true, times: 1 },
+    },
+    { fault: 'the printer drops the stream', path: null, set: null },
+  ])('when $fault, the form opens again with what was typed', async ({ path, set }) => {
+    const { r, page } = await open();
+    page.printRow(row(page, 'M-001'));
+    const fields = page.printCustomForms.customFieldList;
+    fields[0].FieldValue = 'B-77';
+    fields[1].FieldValue = '12';
+    if (path && set) r.sim.faults.set(path, set);
+    else r.ble.printer.failWrites(10006, 1);
+    await page.confirmCustomForm();
+    await r.done();
+    expect(r.ble.printer.labels).toHaveLength(0);
+    expect(page.showCustomForm).toBe(true);
+    expect(fields.map((f) => f.FieldValue)).toEqual(['B-77', '12', '']);
+    await page.confirmCustomForm();
+    await r.done();
+    expect(r.ble.printer.labels).toHaveLength(1);
+    expect((await r.saved()).at(-1)).toMatchObject({ 0: 'B-77', 1: '12' });
+    expect(page.showCustomForm).toBe(false);
+    expect(fields.map((f) => f.FieldValue)).toEqual(['', '', '']);
+  });
+
   it('"取消" prints nothing', async () => {
     const { r, page } = await open();
     page.printRow(row(page, 'M-001'));

@@ -93,6 +93,6 @@ export class MaterialLabelPage extends MasterDataLabelPage implements ScanTarget
   }
 
   scanBusy(): boolean {
-    return this.isLabelSend;
+    return this.printing || this.isLabelSend;
   }
 }

@@ -1,10 +1,17 @@
 import { PAD_WIDTH } from '@/app/constants';
 import type { Services } from '@/app/services';
-import { adapterAnswers, LabelCanvasFields, printerOf } from '@/common/labelPrinting';
+import {
+  adapterAnswers,
+  jobEnd,
+  LabelCanvasFields,
+  oneTap,
+  printerOf,
+  type OneJobAtATime,
+} from '@/common/labelPrinting';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords } from '@/common/parse';
 import { apiPath } from '@/common/request';
-import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
+import type { PrintingPage, PrintProgress } from '@/components/drawCanvas/drawCanvas';
 import type { LabelRecord } from '@/components/drawCanvas/labelRules';
 import { fetchTemplateById } from '@/components/drawCanvas/templates';
 import { recompute, rowQuantity, unprintable, type PackageRow } from './rows';
@@ -27,7 +34,18 @@ export const SCAN_FIRST = '请先扫描要分箱的物料标签';
  * The subpackage copy page: splits a material label into labels of smaller packages. Every row
  * becomes a new material label with the scanned label's content and the row's quantity.
  */
-export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPage, ScanTargetPage {
+export class SubpackageCopyPage
+  extends LabelCanvasFields
+  implements PrintingPage, OneJobAtATime, ScanTargetPage
+{
+  printing = false;
+  /** How far the running job has come; null while none runs. */
+  progress: PrintProgress | null = null;
+  /**
+   * The label id the page itself put in the input: the scanned label's, then the id of each
+   * new label saved. Only while the input holds it does "打印" split the scanned label.
+   */
+  private shownLabelId: string | null = null;
   printTemplateList: LabelRecord[] | null = null;
   labelId: string | number | null = null;
   printSaveContentData: LabelRecord | null = null;
@@ -88,6 +106,7 @@ export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPag
     }
     this.labelId = content.labelId as string | number;
     this.printSaveContentData = content;
+    this.shownLabelId = idText(content.labelId);
     await this.getLabelContent();
   }
 
@@ -170,36 +189,53 @@ export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPag
 
   /**
    * Only the label scanned on this page can be split: its content record is what the new
-   * labels copy. A typed id, or one that is no longer the scanned label's, asks for the scan.
-   * The engine writes each new label's id into both the input and the record, so the rows can
-   * be printed again after a job.
+   * labels copy. A typed id, or one that is no longer the one the page showed, asks for the
+   * scan. The engine writes each new label's id into the input, so the rows can be printed
+   * again after a job, and a job that failed keeps the scanned label to try again with.
    */
   private scannedLabelShown(): boolean {
-    const record = this.printSaveContentData;
-    return !!record && !isBlank(this.labelId) && idText(record.labelId) === idText(this.labelId);
+    return (
+      !!this.printSaveContentData && !isBlank(this.labelId) && idText(this.labelId) === this.shownLabelId
+    );
   }
 
-  async print(): Promise<void> {
-    if (unprintable(this.rows)) {
-      this.toast('数据不能为空或者为零');
-      return;
-    }
-    if (!this.scannedLabelShown()) {
-      this.toast(SCAN_FIRST);
-      return;
-    }
-    if (!(await adapterAnswers(this.services))) return;
-    try {
-      await this.services.drawCanvas.subpackageCopy({
-        componentInstance: this,
-        Bluetooth: printerOf(this.services),
-        printSaveContentData: this.printSaveContentData!,
-        isSubpackage: true,
-        subpackageList: this.rows.map((r) => ({ ...r })),
-      });
-    } catch {
-      // the engine has shown why the job ended
-    }
+  /**
+   * "打印": one label per row not printed yet, in row order. A job that ended part way marks
+   * the rows it printed, so the next tap prints only the rest; once every row has printed,
+   * the rows print whole again.
+   */
+  print(): Promise<void> {
+    return oneTap(this, this.services, async () => {
+      if (unprintable(this.rows)) {
+        this.toast('数据不能为空或者为零');
+        return;
+      }
+      if (!this.scannedLabelShown()) {
+        this.toast(SCAN_FIRST);
+        return;
+      }
+      if (!(await adapterAnswers(this.services))) return;
+      const due = this.rows.filter((r) => !r.printed);
+      const result = await jobEnd(
+        this.services.drawCanvas.subpackageCopy({
+          componentInstance: this,
+          Bluetooth: printerOf(this.services),
+          printSaveContentData: this.printSaveContentData!,
+          isSubpackage: true,
+          subpackageList: due.map(({ FieldName, FieldIndex, FieldValue }) => ({
+            FieldName,
+            FieldIndex,
+            FieldValue,
+          })),
+          onProgress: (p) => (this.progress = p),
+        }),
+      );
+      this.progress = null;
+      this.shownLabelId = idText(this.labelId);
+      if (result.complete) for (const row of this.rows) delete row.printed;
+      else for (const row of due.slice(0, result.printed)) row.printed = true;
+      return result;
+    });
   }
 
   openPrinter(): void {
@@ -217,7 +253,7 @@ export class SubpackageCopyPage extends LabelCanvasFields implements PrintingPag
   }
 
   scanBusy(): boolean {
-    return this.isLabelSend;
+    return this.printing || this.isLabelSend;
   }
 }
 

@@ -10,6 +10,8 @@ export interface PackageRow {
   FieldIndex: number;
   /** What the input holds, as text; "" for a row added empty. */
   FieldValue: string;
+  /** Its label printed in a job that then ended before the last row. */
+  printed?: boolean;
 }
 
 export const OVER_ROW = '输入数量大于物料标签码数量';

@@ -119,6 +119,21 @@ describe('subpackage copy: rows', () => {
   });
 });
 
+describe('subpackage copy: what a row reads', () => {
+  it.each(['12.5.3', '1e3', '0x10', '-7'])('a row of "%s" is kept as typed and refused', async (typed) => {
+    const { r, page } = await open();
+    await scan(r, page, 'M-003');
+    page.setRowValue(0, '4');
+    page.rowBlur();
+    page.setRowValue(1, typed);
+    expect(rowValues(page)).toEqual(['4', typed]);
+    await page.print();
+    expect(r.platform.ui.lastToast?.title).toBe('数据不能为空或者为零');
+    expect(rowValues(page)).toEqual(['4', typed]);
+    expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(0);
+  });
+});
+
 describe('subpackage copy: printing', () => {
   it('three rows print three labels carrying 4, 3 and 3, each with its own label id', async () => {
     const { r, page } = await open();
@@ -176,6 +191,61 @@ describe('subpackage copy: printing', () => {
     expect(printer.labels).toHaveLength(1);
     expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(2);
     expect([page.isLabelSend, r.services.drawCanvas.busy]).toEqual([false, false]);
+  });
+
+  it('after a job that ended at the second row, the retry prints only the rows not yet printed', async () => {
+    const { r, page } = await open();
+    await scan(r, page, 'M-003');
+    typeRow(page, 0, '4');
+    typeRow(page, 1, '3');
+    const printer = r.ble.printer;
+    const write = printer.write.bind(printer);
+    let intoSecond = 0;
+    printer.write = async (s, c, v) =>
+      printer.labels.length === 1 && ++intoSecond === 3
+        ? { ok: false, errCode: 10006, errMsg: 'gone' }
+        : write(s, c, v);
+    await page.print();
+    await r.done();
+    const first = (await r.bodies('/api/printRecord/recordPrint')).map((b) => b.labelId);
+    expect(first).toHaveLength(1);
+    expect(page.printCustomForms.customFieldList.map((row) => !!row.printed)).toEqual([true, false, false]);
+    // The input shows the last label saved (the second row's, which did not print).
+    const newest = r.sim.db.prepare('SELECT MAX(id) AS id FROM labels').get() as { id: number };
+    expect(sent(r.platform, '/api/printRecord/saveLabel')).toHaveLength(2);
+    expect(String(page.labelId)).toBe(String(newest.id));
+    expect(page.labelId).not.toBe(first[0]);
+    printer.write = write;
+    await page.print();
+    await r.done();
+    expect(printer.labels).toHaveLength(3);
+    expect((await r.saved()).map((c) => c[1])).toEqual(['4', '3', '3', '3']);
+    expect(page.printCustomForms.customFieldList.map((row) => !!row.printed)).toEqual([false, false, false]);
+    expect(r.platform.ui.titles).not.toContain(SCAN_FIRST);
+  });
+
+  it.each([
+    { fault: 'a failed content record', path: '/api/printer/saveContent', set: { status: 500, times: 1 } },
+    {
+      fault: 'a lost label record answer',
+      path: '/api/printRecord/saveLabel',
+      set: { drop: true, times: 1 },
+    },
+  ])('after $fault the scanned label and the rows stay, and the next tap prints', async ({ path, set }) => {
+    const { r, page } = await open();
+    await scan(r, page, 'M-003');
+    typeRow(page, 0, '4');
+    const scannedId = page.labelId;
+    r.sim.faults.set(path, set);
+    await page.print();
+    await r.done();
+    expect(r.ble.printer.labels).toHaveLength(0);
+    expect(page.labelId).toBe(scannedId);
+    expect(rowValues(page)).toEqual(['4', '6']);
+    await page.print();
+    await r.done();
+    expect(r.ble.printer.labels).toHaveLength(2);
+    expect(r.platform.ui.titles).not.toContain(SCAN_FIRST);
   });
 
   it.each([

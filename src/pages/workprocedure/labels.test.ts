@@ -5,6 +5,7 @@ import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { emptyBLEInformation } from '@/store/bluetooth';
 import { bookReceive } from '../../../server/areas/workprocedure';
+import { TAP_QUIET_MS } from '@/common/labelPrinting';
 import { ids, sent } from '../../../test/sim';
 import {
   bodyOf,
@@ -32,6 +33,8 @@ async function printing(process: string, options: { adapter?: boolean; order?: s
   const done = async () => {
     for (let i = 0; i < 200 && o.services.drawCanvas.busy; i++) await settle();
     await settle();
+    // Past the pause after a job in which the page takes no tap, so the next tap is a job.
+    await o.platform.clock.advance(TAP_QUIET_MS);
   };
   return { ...o, ble, done };
 }
@@ -90,6 +93,49 @@ describe('turnover labels', () => {
     expect(record).toMatchObject({ 0: '甲班', 1: '加急', passBoxStateInfo: '不良' });
     expect(await containerKinds(o)).toEqual([3]);
     expect(o.page.labels.printCustomForms.customFieldList.map((f) => f.FieldValue)).toEqual(['', '']);
+  });
+
+  it('four taps while the print record is on its way give one label and one record', async () => {
+    const o = await printing('P010');
+    o.sim.faults.set('/api/printRecord/recordPrint', { delayMs: 2000, after: true, times: 1 });
+    const taps = [o.page.labels.printTurnoverLabel(2)];
+    for (let i = 0; i < 3; i++) {
+      for (let j = 0; j < 3000 && sent(o.platform, '/api/printRecord/recordPrint').length === 0; j++) {
+        await settle(1);
+      }
+      taps.push(o.page.labels.printTurnoverLabel(2));
+    }
+    await o.platform.clock.advance(2000);
+    await Promise.all(taps);
+    await o.done();
+    expect(o.ble.printer.labels).toHaveLength(1);
+    expect(sent(o.platform, '/api/printer/saveContent')).toHaveLength(1);
+    expect(sent(o.platform, '/api/printRecord/recordPrint')).toHaveLength(1);
+    expect(o.page.labels.printing).toBe(false);
+  });
+
+  it.each([
+    { fault: 'the content record fails', path: '/api/printer/saveContent', write: false },
+    { fault: 'the printer drops the stream', path: null, write: true },
+  ])('when $fault, the form opens again with the typed values', async ({ path, write }) => {
+    const o = await printing('P030');
+    await o.page.labels.printTurnoverLabel(3);
+    const fields = o.page.labels.printCustomForms.customFieldList;
+    fields[0].FieldValue = '甲班';
+    fields[1].FieldValue = '加急';
+    if (path) o.sim.faults.set(path, { status: 500, message: '服务器内部错误', times: 1 });
+    if (write) o.ble.printer.failWrites(10006, 1);
+    await o.page.labels.confirmCustomForm();
+    await o.done();
+    expect(o.ble.printer.labels).toHaveLength(0);
+    expect(o.page.labels.customFormShow).toBe(true);
+    expect(fields.map((f) => f.FieldValue)).toEqual(['甲班', '加急']);
+    await o.page.labels.confirmCustomForm();
+    await o.done();
+    expect(o.ble.printer.labels).toHaveLength(1);
+    const last = sent(o.platform, '/api/printer/saveContent').at(-1)!;
+    expect(JSON.parse(String((await bodyOf(last)).tValue))).toMatchObject({ 0: '甲班', 1: '加急' });
+    expect(o.page.labels.customFormShow).toBe(false);
   });
 
   it.each([
@@ -266,6 +312,31 @@ describe('SN labels after a completion', () => {
     expect(o.ble.printer.labels).toHaveLength(4);
     expect(sent(o.platform, '/api/printRecord/saveLabel')).toHaveLength(3);
     expect((await printedLabelIds(o))[3]).toBe(rows[1].labelId);
+  });
+
+  it('the SN labels show their progress until the last has printed; taps on a reprint meanwhile do nothing', async () => {
+    const o = await completing('P020', 10);
+    o.page.completion.completeTotalQuantityInput('3');
+    const seen: string[] = [];
+    const printer = o.ble.printer;
+    const write = printer.write.bind(printer);
+    let tap: Promise<void> | null = null;
+    printer.write = async (sv, c, v) => {
+      const p = o.page.labels.progress;
+      const at = p ? `${p.done}/${p.total}` : 'none';
+      if (seen.at(-1) !== at) seen.push(at);
+      // The worker taps the first row's "重打" while the second label is on its way.
+      if (p?.done === 1) tap ??= o.page.labels.reprintSN(0);
+      return write(sv, c, v);
+    };
+    await o.page.completion.completionSave();
+    await tap;
+    await o.done();
+    expect(o.ble.printer.labels).toHaveLength(3);
+    expect(seen).toEqual(['0/3', '1/3', '2/3']);
+    expect(o.page.labels.progress).toBe(null);
+    expect(o.ble.printer.labels).toHaveLength(3);
+    expect(sent(o.platform, '/api/printRecord/recordPrint')).toHaveLength(3);
   });
 
   it('a reprint after a turnover label still prints with the SN template', async () => {

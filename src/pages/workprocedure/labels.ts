@@ -1,8 +1,16 @@
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';
+import { jobEnd, oneTap, restoreTyped, typedValues, type OneJobAtATime } from '@/common/labelPrinting';
 import { applyCustomFields, customFieldsOf, type PrintCustomForms } from '@/components/drawCanvas/labelRules';
-import { fetchTemplate, fetchTemplateById, type PrintingPage, type SNEntry } from '@/components/drawCanvas';
+import {
+  fetchTemplate,
+  fetchTemplateById,
+  type PrintingPage,
+  type PrintJobResult,
+  type PrintProgress,
+  type SNEntry,
+} from '@/components/drawCanvas';
 import type { PartContext } from './context';
 import { selectionRefusal } from './guards';
 import { containerRecordOf } from './receivingRows';
@@ -35,7 +43,21 @@ export interface SNLabelsDue {
  * kind of the last turnover label and the SN label table. The print engine receives this part as
  * the printing page; the label entries of the menu and the SN label table are its operations.
  */
-export class Labels implements PrintingPage {
+export class Labels implements PrintingPage, OneJobAtATime {
+  /**
+   * From a print tap to its job's end, and while a completion's SN labels are made and
+   * printed: further taps do nothing.
+   */
+  get printing(): boolean {
+    return this.tapRunning || this.snRunning;
+  }
+  set printing(running: boolean) {
+    this.tapRunning = running;
+  }
+  private tapRunning = false;
+  private snRunning = false;
+  /** How far the SN labels being printed have come; null while none print. */
+  progress: PrintProgress | null = null;
   /** Container kind of the turnover label being printed: 2, 3, 4 or 5. */
   containerType = 0;
   /** Template kind asked for: 4 turnover label, 5 single SN label, 6 package SN label. */
@@ -112,8 +134,17 @@ export class Labels implements PrintingPage {
     return false;
   }
 
+  /** Another label of the page is on its way (from the tap on). */
+  private get jobRunning(): boolean {
+    return this.printing || this.engine.busy;
+  }
+
   /** "良品周转码" (kind 2) and "不良品周转码" (kind 3): a label for a new container. */
-  async printTurnoverLabel(kind: TurnoverKind): Promise<void> {
+  printTurnoverLabel(kind: TurnoverKind): Promise<void> {
+    return oneTap(this, this.ctx.services, () => this.turnoverLabel(kind));
+  }
+
+  private async turnoverLabel(kind: TurnoverKind): Promise<PrintJobResult | void> {
     if (!(await this.adapterReady())) return;
     const s = this.ctx.selection;
     const refusal = selectionRefusal(s, 2);
@@ -216,17 +247,23 @@ export class Labels implements PrintingPage {
   }
 
   /** "打印" in the repair container pop-up; without a scanned container it does nothing. */
-  async printRepairLabel(): Promise<void> {
-    if (!this.maintenanceContainerId) return;
-    if (!(await this.adapterReady())) return;
-    if (this.printCustomForms.customFieldList.length === 0) return this.make();
-    this.customFormShow = true;
+  printRepairLabel(): Promise<void> {
+    return oneTap(this, this.ctx.services, async () => {
+      if (!this.maintenanceContainerId) return;
+      if (!(await this.adapterReady())) return;
+      if (this.printCustomForms.customFieldList.length === 0) return this.make();
+      this.customFormShow = true;
+    });
   }
 
-  /** "确定" of the custom-field form: the typed values go on the label, which is printed. */
+  /**
+   * "确定" of the custom-field form: the typed values go on the label, which is printed. When
+   * the label then does not print, the form opens again with what was typed.
+   */
   confirmCustomForm(): Promise<void> {
+    if (this.jobRunning) return Promise.resolve();
     this.customFormShow = false;
-    return this.make();
+    return oneTap(this, this.ctx.services, () => this.make());
   }
 
   cancelCustomForm(): void {
@@ -237,21 +274,25 @@ export class Labels implements PrintingPage {
    * Hands the turnover label to the engine. The page's label content record is passed as a copy,
    * so the container keys and custom values of this label never ride along on the next one.
    */
-  private async make(): Promise<void> {
+  private async make(): Promise<PrintJobResult> {
     const repair = this.containerType === 4 || this.containerType === 5;
     const record = repair
       ? this.maintenancePrintSaveContentData
       : { ...this.ctx.selection.printSaveContentData };
-    applyCustomFields(record, this.printCustomForms.customFieldList);
-    await this.engine
-      .make({
+    const fields = this.printCustomForms.customFieldList;
+    applyCustomFields(record, fields);
+    const typed = typedValues(fields);
+    const result = await jobEnd(
+      this.engine.make({
         componentInstance: this,
         Bluetooth: this.printer,
         containerType: this.containerType,
         isCustomForms: true,
         printSaveContentData: record,
-      })
-      .catch(() => undefined);
+      }),
+    );
+    if (restoreTyped(fields, typed, result)) this.customFormShow = true;
+    return result;
   }
   /**
    * Before a completion whose SN labels follow: the Bluetooth adapter, then the template of
@@ -334,6 +375,17 @@ export class Labels implements PrintingPage {
    * twice.
    */
   async printSNLabels(): Promise<void> {
+    // Not a tap: the completion has been booked, and its labels are due even while another
+    // label is on its way (the engine then says it is busy, and the table offers each reprint).
+    this.snRunning = true;
+    try {
+      await this.makeSNLabels();
+    } finally {
+      this.snRunning = false;
+    }
+  }
+
+  private async makeSNLabels(): Promise<void> {
     const due = this.snLabelsDue;
     if (!due || due.resultSNs.length === 0) return;
     if (this.saleInformationLoad) await this.saleInformationLoad;
@@ -370,21 +422,26 @@ export class Labels implements PrintingPage {
   private snTemplate: Pick<Labels, 'printTemplateId' | 'printTemplateData' | 'templateType'> | null = null;
 
   /** A row's "打印"/"重打": that label alone, once more; no new label record. */
-  async reprintSN(index: number): Promise<void> {
-    if (this.isLabelSend || !this.completeResultSNs[index]) return;
-    if (!(await this.adapterReady())) return;
-    if (this.snTemplate) Object.assign(this, this.snTemplate);
-    await this.printSNRows([index]);
+  reprintSN(index: number): Promise<void> {
+    if (this.isLabelSend || !this.completeResultSNs[index]) return Promise.resolve();
+    return oneTap(this, this.ctx.services, async () => {
+      if (!(await this.adapterReady())) return;
+      if (this.snTemplate) Object.assign(this, this.snTemplate);
+      return this.printSNRows([index]);
+    });
   }
 
-  private async printSNRows(positions: number[]): Promise<void> {
-    await this.engine
-      .printSN({
+  private async printSNRows(positions: number[]): Promise<PrintJobResult> {
+    const result = await jobEnd(
+      this.engine.printSN({
         componentInstance: this,
         Bluetooth: this.printer,
         currentSNList: positions,
         printSaveContentData: this.snPrintRecord,
-      })
-      .catch(() => undefined);
+        onProgress: (p) => (this.progress = p),
+      }),
+    );
+    this.progress = null;
+    return result;
   }
 }
