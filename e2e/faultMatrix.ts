@@ -370,7 +370,8 @@ const CALLS: Call[] = [
       await form.getByLabel('数量:').fill('25');
       const confirm = form.getByRole('button', { name: '确定' });
       return {
-        button: material.getByRole('button', { name: '打印', exact: true }),
+        // The row's one button, whose caption gives way to a spinner while a job runs.
+        button: material.locator('tbody tr').first().locator('button'),
         tap: async () => {
           // After a failed job the form is open again with what was typed.
           if (!(await form.isVisible()))
