@@ -16,7 +16,7 @@ import { createFakeBle } from '@/platform/fake/ble';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { emptyBLEInformation } from '@/store/bluetooth';
-import { seedTemplates } from '../server/areas/printerSeed';
+import { seedTemplates } from '../server/areas/printer';
 import { simHarness } from '../test/sim';
 
 const RUNS = 25;

@@ -93,9 +93,9 @@ describe('layering lint rules', () => {
     },
     {
       rule: 'the simulator imports a page',
-      file: 'server/areas/printer.ts',
-      bad: "import { x } from '../../src/pages/workprocedure/model';",
-      good: "import { json } from '../db';",
+      file: 'server/areas/printer/store.ts',
+      bad: "import { x } from '../../../src/pages/workprocedure/model';",
+      good: "import { json } from '../../db';",
       message: 'The simulator stands alone',
     },
   ])('$rule', async ({ file, bad, good, message }) => {

@@ -75,6 +75,50 @@ export const CLIENT_ID = 'basic-web';
 export const MAX_JSON_BYTES = 1024 * 1024;
 export const DEFAULT_CLIENT_SECRET = '1q2w3e*';
 
+/** The test control endpoints under "/__sim/": fault switches and token expiry. */
+function registerControl(app: Hono<Env>, db: Db, faults: FaultSwitches): void {
+  app.post('/__sim/faults', async (c) => {
+    const b = (await c.req.json().catch(() => ({}))) as { path?: string; method?: string; fault?: Fault };
+    if (!b.path || !b.fault) return c.json({ ok: false }, 400);
+    faults.set(b.path, b.fault, b.method);
+    return c.json({ ok: true });
+  });
+  app.delete('/__sim/faults', (c) => {
+    faults.clear();
+    return c.json({ ok: true });
+  });
+  app.post('/__sim/expire-tokens', (c) => {
+    expireTokens(db);
+    return c.json({ ok: true });
+  });
+}
+
+/** The bounds on request bodies, and no caching of any answer. */
+function limitBodies(app: Hono<Env>): void {
+  // A body is refused as soon as it passes its bound, before it is read whole: a runaway client
+  // cannot fill the memory. Uploads get room for the multipart framing around the file.
+  const tooLarge = (message: string) => (c: Context) =>
+    c.json(envelope(new ApiError(413, null, message)), 413);
+  const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: tooLarge('请求数据过大') });
+  const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: tooLarge('文件过大') });
+  app.use('*', (c, next) => (c.req.path === '/api/printer/file' ? uploadLimit : jsonLimit)(c, next));
+  // Answers are per user and change with every booking: no cache along the way may keep one.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
+}
+
+/** Seeds the areas' demo rows into a database that has none yet. */
+function seedOnce(db: Db, ctx: SimContext): void {
+  const hasData = db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
+  if (hasData.n === 0) {
+    db.transaction(() => {
+      for (const area of areas) area.seed?.(db, ctx);
+    })();
+  }
+}
+
 export function createSim(options: SimOptions = {}): Sim {
   const db = openDb(
     options.file,
@@ -100,36 +144,9 @@ export function createSim(options: SimOptions = {}): Sim {
     }),
   );
 
-  if (options.control) {
-    app.post('/__sim/faults', async (c) => {
-      const b = (await c.req.json().catch(() => ({}))) as { path?: string; method?: string; fault?: Fault };
-      if (!b.path || !b.fault) return c.json({ ok: false }, 400);
-      faults.set(b.path, b.fault, b.method);
-      return c.json({ ok: true });
-    });
-    app.delete('/__sim/faults', (c) => {
-      faults.clear();
-      return c.json({ ok: true });
-    });
-    app.post('/__sim/expire-tokens', (c) => {
-      expireTokens(db);
-      return c.json({ ok: true });
-    });
-  }
+  if (options.control) registerControl(app, db, faults);
 
-  // A body is refused as soon as it passes its bound, before it is read whole: a runaway client
-  // cannot fill the memory. Uploads get room for the multipart framing around the file.
-  const tooLarge = (message: string) => (c: Context) =>
-    c.json(envelope(new ApiError(413, null, message)), 413);
-  const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: tooLarge('请求数据过大') });
-  const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: tooLarge('文件过大') });
-  app.use('*', (c, next) => (c.req.path === '/api/printer/file' ? uploadLimit : jsonLimit)(c, next));
-  // Answers are per user and change with every booking: no cache along the way may keep one.
-  app.use('/api/*', async (c, next) => {
-    await next();
-    c.header('Cache-Control', 'no-store');
-  });
-
+  limitBodies(app);
   app.use(
     '*',
     faultMiddleware(faults, (ms) => ctx.sleep(ms)),
@@ -151,14 +168,7 @@ export function createSim(options: SimOptions = {}): Sim {
     );
   });
 
-  if (options.seed !== false) {
-    const hasData = db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
-    if (hasData.n === 0) {
-      db.transaction(() => {
-        for (const area of areas) area.seed?.(db, ctx);
-      })();
-    }
-  }
+  if (options.seed !== false) seedOnce(db, ctx);
 
   return {
     app,

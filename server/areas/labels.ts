@@ -229,7 +229,8 @@ const noQuantityTemplate = {
   ],
 };
 
-function seedDemoExtras(db: Db): void {
+/** Materials and self-made products beyond the master data's, for three pages of ten. */
+function seedExtraInventories(db: Db): void {
   const tid = ids.tenant(T);
   for (const m of extraMaterials) {
     db.prepare(
@@ -241,11 +242,19 @@ function seedDemoExtras(db: Db): void {
       'INSERT INTO inventories (id, tenant_id, code, name, spec, unit, kind) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(stableId(`inv:${T}:${p.code}`), tid, p.code, p.name, p.spec, p.unit, 'product');
   }
+}
+
+function seedExtraProcesses(db: Db): void {
+  const tid = ids.tenant(T);
   for (const p of extraProcesses) {
     db.prepare(
       'INSERT INTO processes (id, tenant_id, code, name, type, description) VALUES (?, ?, ?, ?, 0, ?)',
     ).run(ids.process(T, p.code), tid, p.code, p.name, `${p.name}工序`);
   }
+}
+
+function seedExtraUsers(db: Db): void {
+  const tid = ids.tenant(T);
   // The extra users sign in with the demo password: the admin's hash is reused, not hashed again.
   const admin = db
     .prepare('SELECT password_hash FROM users WHERE tenant_id = ? AND user_name = ?')
@@ -264,6 +273,10 @@ function seedDemoExtras(db: Db): void {
       );
     }
   }
+}
+
+function seedExtraOrders(db: Db): void {
+  const tid = ids.tenant(T);
   const product = (code: string) =>
     db.prepare('SELECT name, spec FROM inventories WHERE tenant_id = ? AND code = ?').get(tid, code) as
       { name: string; spec: string | null } | undefined;
@@ -292,6 +305,11 @@ function seedDemoExtras(db: Db): void {
       );
     });
   }
+}
+
+/** The material template without "数量" and a label printed from it. */
+function seedNoQuantityLabel(db: Db): void {
+  const tid = ids.tenant(T);
   db.prepare(
     `INSERT INTO print_templates (id, tenant_id, name, template_type, inventory_code, self_define_items, is_default, content)
      VALUES (?, ?, ?, 1, 'M-015', '批次号,厂商代码', 0, ?)`,
@@ -312,6 +330,10 @@ function seedDemoExtras(db: Db): void {
       printDate: '2026-12-05 ',
     },
   });
+}
+
+/** A material label of M-003 with a quantity to split. */
+function seedSplitLabel(db: Db): void {
   seedPrintedLabel(db, {
     tenantKey: T,
     templateType: 1,
@@ -328,4 +350,13 @@ function seedDemoExtras(db: Db): void {
       printDate: '2026-12-10 ',
     },
   });
+}
+
+function seedDemoExtras(db: Db): void {
+  seedExtraInventories(db);
+  seedExtraProcesses(db);
+  seedExtraUsers(db);
+  seedExtraOrders(db);
+  seedNoQuantityLabel(db);
+  seedSplitLabel(db);
 }

@@ -197,7 +197,8 @@ export function findFlowItem(db: Db, tenantId: string, id: unknown): Row | undef
 
 // ---------------------------------------------------------------- endpoints
 
-function registerMasterData(app: Hono<Env>, db: Db): void {
+/** Open production orders and their items, for the order pickers. */
+function registerOrders(app: Hono<Env>, db: Db): void {
   app.get('/api/purchase/productionOrder/getNotCompletedCodeList', (c) => {
     const rows = db
       .prepare(
@@ -217,7 +218,10 @@ function registerMasterData(app: Hono<Env>, db: Db): void {
       .all(session(c).tenantId, query(c, 'code') ?? '') as Row[];
     return c.json(rows.map(orderItemDto));
   });
+}
 
+/** A flow version with its processes, and the maintenance plan of its defective processes. */
+function registerFlows(app: Hono<Env>, db: Db): void {
   app.get('/api/mes/processflow/getFlowDetail', (c) => {
     const { tenantId } = session(c);
     const versionId = query(c, 'versionId');
@@ -235,6 +239,34 @@ function registerMasterData(app: Hono<Env>, db: Db): void {
     });
   });
 
+  app.post('/api/mes/processflow/getMaintenancePlan', (c) => {
+    const { tenantId } = session(c);
+    const versionId = query(c, 'productFlowId') ?? '';
+    const plans = db
+      .prepare(
+        `SELECT m.*, p.code AS process_code, p.name AS process_name FROM maintenance_plans m
+         JOIN flow_items f ON f.id = m.flow_item_id AND f.tenant_id = m.tenant_id
+         JOIN processes p ON p.id = f.process_id
+         WHERE m.tenant_id = ? AND m.version_id = ? ORDER BY f.row_no`,
+      )
+      .all(tenantId, versionId) as Row[];
+    if (plans.length === 0) return c.json({ productFlowId: versionId, maintenancePlans: null });
+    return c.json({
+      productFlowId: versionId,
+      maintenancePlans: plans.map((p) => ({
+        id: p.id,
+        productFlowItemId: p.flow_item_id,
+        processCode: p.process_code,
+        processName: p.process_name,
+        maintenanceProcessId: p.maintenance_process_id,
+        returnProductFlowItemId: p.return_flow_item_id ?? p.flow_item_id,
+      })),
+    });
+  });
+}
+
+/** The process lists and one process by its code. */
+function registerProcesses(app: Hono<Env>, db: Db): void {
   app.post('/api/mes/process/getPageList', async (c) => {
     const b = await body(c);
     const type = num(field(b, 'type'));
@@ -263,32 +295,10 @@ function registerMasterData(app: Hono<Env>, db: Db): void {
     if (!row) throw notFound('未找到工序');
     return c.json(processDto(row));
   });
+}
 
-  app.post('/api/mes/processflow/getMaintenancePlan', (c) => {
-    const { tenantId } = session(c);
-    const versionId = query(c, 'productFlowId') ?? '';
-    const plans = db
-      .prepare(
-        `SELECT m.*, p.code AS process_code, p.name AS process_name FROM maintenance_plans m
-         JOIN flow_items f ON f.id = m.flow_item_id AND f.tenant_id = m.tenant_id
-         JOIN processes p ON p.id = f.process_id
-         WHERE m.tenant_id = ? AND m.version_id = ? ORDER BY f.row_no`,
-      )
-      .all(tenantId, versionId) as Row[];
-    if (plans.length === 0) return c.json({ productFlowId: versionId, maintenancePlans: null });
-    return c.json({
-      productFlowId: versionId,
-      maintenancePlans: plans.map((p) => ({
-        id: p.id,
-        productFlowItemId: p.flow_item_id,
-        processCode: p.process_code,
-        processName: p.process_name,
-        maintenanceProcessId: p.maintenance_process_id,
-        returnProductFlowItemId: p.return_flow_item_id ?? p.flow_item_id,
-      })),
-    });
-  });
-
+/** Users, dictionaries and custom field definitions: what the pages' pickers and forms list. */
+function registerLists(app: Hono<Env>, db: Db): void {
   app.get('/api/base/common/getUserPageList', (c) => {
     const filter = query(c, 'Filter');
     const rows = (
@@ -346,6 +356,13 @@ function registerMasterData(app: Hono<Env>, db: Db): void {
       })),
     );
   });
+}
+
+function registerMasterData(app: Hono<Env>, db: Db): void {
+  registerOrders(app, db);
+  registerFlows(app, db);
+  registerProcesses(app, db);
+  registerLists(app, db);
 }
 
 export const masterDataArea: Area = {

@@ -84,7 +84,8 @@ function snRows(db: Db, tenantId: string): { completion: Row; sn: string }[] {
 const snMatches = (productCode: string | null, sn: string | null) => (r: { completion: Row; sn: string }) =>
   (!productCode || r.completion.product_code === productCode) && contains(r.sn, sn);
 
-function register(app: Hono<Env>, db: Db): void {
+/** The completion, label and print record lists, each in a time window and paged. */
+function registerRecordLists(app: Hono<Env>, db: Db): void {
   app.post('/api/mes/board/completionRecord', async (c) => {
     const b = await body(c);
     const within = inWindow(b);
@@ -149,7 +150,10 @@ function register(app: Hono<Env>, db: Db): void {
     }));
     return c.json(mesPage(rows, field(b, 'skipCount'), field(b, 'pageSize')));
   });
+}
 
+/** The SNs booked with completions, by product and SN. */
+function registerSNLookups(app: Hono<Env>, db: Db): void {
   app.get('/api/mes/products/query', (c) => {
     const rows = snRows(db, session(c).tenantId).filter(
       snMatches(query(c, 'productCode') ?? null, query(c, 'SN') ?? null),
@@ -185,7 +189,10 @@ function register(app: Hono<Env>, db: Db): void {
       })),
     );
   });
+}
 
+/** A container's order item with what was received from it and completed into it. */
+function registerContainerRecord(app: Hono<Env>, db: Db): void {
   app.post('/api/mes/board/getContainerRecord', (c) => {
     const { tenantId } = session(c);
     const containerId = query(c, 'containerId') ?? '';
@@ -241,6 +248,12 @@ function register(app: Hono<Env>, db: Db): void {
       })),
     });
   });
+}
+
+function register(app: Hono<Env>, db: Db): void {
+  registerRecordLists(app, db);
+  registerSNLookups(app, db);
+  registerContainerRecord(app, db);
 }
 
 /** Labels seeded "as if printed" were printed once each, so the print record has their runs. */

@@ -234,9 +234,8 @@ function seedHash(password: string): string {
   return h;
 }
 
-export function seedTenant(db: Db, t: TenantSeed): void {
+function seedUsers(db: Db, t: TenantSeed): void {
   const tid = ids.tenant(t.key);
-  db.prepare('INSERT INTO tenants (id, name) VALUES (?, ?)').run(tid, t.name);
   for (const u of t.users) {
     db.prepare(
       'INSERT INTO users (id, tenant_id, user_name, name, email, password_hash) VALUES (?, ?, ?, ?, ?, ?)',
@@ -249,16 +248,29 @@ export function seedTenant(db: Db, t: TenantSeed): void {
       seedHash(u.password),
     );
   }
+}
+
+function seedInventories(db: Db, t: TenantSeed): void {
+  const tid = ids.tenant(t.key);
   for (const i of t.inventories) {
     db.prepare(
       'INSERT INTO inventories (id, tenant_id, code, name, spec, unit, kind) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(stableId(`inv:${t.key}:${i.code}`), tid, i.code, i.name, i.spec ?? null, i.unit ?? null, i.kind);
   }
+}
+
+function seedProcesses(db: Db, t: TenantSeed): void {
+  const tid = ids.tenant(t.key);
   for (const p of t.processes) {
     db.prepare(
       'INSERT INTO processes (id, tenant_id, code, name, type, description) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(ids.process(t.key, p.code), tid, p.code, p.name, p.type ?? 0, `${p.name}工序`);
   }
+}
+
+/** Each flow version with its items, their bound predecessors, and its maintenance plan. */
+function seedFlows(db: Db, t: TenantSeed): void {
+  const tid = ids.tenant(t.key);
   for (const f of t.flows) {
     const vid = ids.flowVersion(t.key, f.key);
     const product = t.inventories.find((i) => i.code === f.product);
@@ -305,6 +317,10 @@ export function seedTenant(db: Db, t: TenantSeed): void {
       );
     }
   }
+}
+
+function seedOrders(db: Db, t: TenantSeed): void {
+  const tid = ids.tenant(t.key);
   for (const o of t.orders) {
     const oid = ids.order(t.key, o.code);
     db.prepare(
@@ -339,6 +355,10 @@ export function seedTenant(db: Db, t: TenantSeed): void {
       );
     }
   }
+}
+
+function seedDictionaries(db: Db, t: TenantSeed): void {
+  const tid = ids.tenant(t.key);
   for (const d of t.dictionaries) {
     const did = ids.dictionary(t.key, d.name);
     db.prepare('INSERT INTO dictionaries (id, tenant_id, name) VALUES (?, ?, ?)').run(did, tid, d.name);
@@ -357,6 +377,11 @@ export function seedTenant(db: Db, t: TenantSeed): void {
         ),
     );
   }
+}
+
+/** The custom field definitions the work procedure page asks for (form type 7). */
+function seedTerms(db: Db, t: TenantSeed): void {
+  const tid = ids.tenant(t.key);
   for (const term of t.terms) {
     db.prepare(
       'INSERT INTO self_defining_terms (id, tenant_id, form_type, name, control_type, dictionary_id, sort) VALUES (?, ?, 7, ?, ?, ?, ?)',
@@ -369,4 +394,15 @@ export function seedTenant(db: Db, t: TenantSeed): void {
       term.id,
     );
   }
+}
+
+export function seedTenant(db: Db, t: TenantSeed): void {
+  db.prepare('INSERT INTO tenants (id, name) VALUES (?, ?)').run(ids.tenant(t.key), t.name);
+  seedUsers(db, t);
+  seedInventories(db, t);
+  seedProcesses(db, t);
+  seedFlows(db, t);
+  seedOrders(db, t);
+  seedDictionaries(db, t);
+  seedTerms(db, t);
 }

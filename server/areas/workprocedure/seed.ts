@@ -7,10 +7,15 @@ import { bookCompletion, bookReceive } from './bookings';
 type Row = Record<string, unknown>;
 
 const DEMO_FLOW = 'CP-1001-V1';
+const tenantId = ids.tenant('demo');
+const orderItemId = ids.orderItem('demo', 'MO-20261201', 1);
+const flowItem = (row: number) => ids.flowItem('demo', DEMO_FLOW, row);
+const r010 = ids.process('demo', 'R010');
+/** The demo's first day of work: every booking of it falls on 1 December, an hour apart. */
+const at = (hour: number) => `2026-12-01T${String(hour).padStart(2, '0')}:00:00Z`;
 
 /** The label values the work procedure page fills for an order item and a process. */
 function pageContent(db: Db, orderCode: string, row: number, flowRow?: number): Record<string, unknown> {
-  const tenantId = ids.tenant('demo');
   const item = findOrderItem(db, tenantId, ids.orderItem('demo', orderCode, row));
   if (!item) throw new Error(`seed: no order item ${orderCode}/${row}`);
   const content: Record<string, unknown> = {
@@ -66,22 +71,24 @@ export function workprocedureDemoLabels(db: Db): WorkprocedureDemoLabels | undef
   return seededLabels.get(db);
 }
 
-/**
- * Demo labels as if printed, with the bookings behind them, on MO-20261201 row 1 (CP-1001):
- * P010 received 20 + 10 from the order label's container, completed 20 good into a turnover
- * container (waiting at P020) and 3 defective; R010 repaired 2 of P030's defects into a repair
- * good container and 1 into a repaired container.
- */
-export function seedWorkprocedureLabels(db: Db): WorkprocedureDemoLabels {
-  const tenantId = ids.tenant('demo');
-  const orderItemId = ids.orderItem('demo', 'MO-20261201', 1);
-  const flowItem = (row: number) => ids.flowItem('demo', DEMO_FLOW, row);
-  const r010 = ids.process('demo', 'R010');
-  const label = (templateType: number, content: Record<string, unknown>, containerType?: number) =>
-    seedPrintedLabel(db, { tenantKey: 'demo', templateType, content, containerType });
-  const container = (containerType: number, extra: Record<string, unknown>, flowRow?: number) =>
-    label(4, { ...pageContent(db, 'MO-20261201', 1, flowRow), ...extra }, containerType);
+const label = (db: Db, templateType: number, content: Record<string, unknown>, containerType?: number) =>
+  seedPrintedLabel(db, { tenantKey: 'demo', templateType, content, containerType });
 
+type ContainerLabels = Pick<
+  WorkprocedureDemoLabels,
+  | 'orderLabel'
+  | 'goodFromP010'
+  | 'defectiveFromP010'
+  | 'repairGood'
+  | 'repairDefective'
+  | 'repairedBox'
+  | 'scrapBox'
+>;
+
+/** The container labels of MO-20261201 row 1, one of each kind, as the work procedure page prints them. */
+function seedContainerLabels(db: Db): ContainerLabels {
+  const container = (containerType: number, extra: Record<string, unknown>, flowRow?: number) =>
+    label(db, 4, { ...pageContent(db, 'MO-20261201', 1, flowRow), ...extra }, containerType);
   const orderLabel = container(1, { passBoxStateInfo: '正常', badStanding: '', deliverStand: '' });
   const goodFromP010 = container(
     2,
@@ -126,9 +133,15 @@ export function seedWorkprocedureLabels(db: Db): WorkprocedureDemoLabels {
     badStanding: '：P030_插件焊接',
     deliverStand: '：报废品',
   });
+  return { orderLabel, goodFromP010, defectiveFromP010, repairGood, repairDefective, repairedBox, scrapBox };
+}
 
+/** Material, process, user and product labels the page's scans pick up. */
+function seedScanLabels(
+  db: Db,
+): Pick<WorkprocedureDemoLabels, 'materials' | 'processes' | 'operators' | 'product'> {
   const materials = [
-    label(1, {
+    label(db, 1, {
       code: 'M-001',
       name: '十字螺丝 M3×8',
       inventoryCode: 'M-001',
@@ -137,14 +150,14 @@ export function seedWorkprocedureLabels(db: Db): WorkprocedureDemoLabels {
       1: '400',
       2: 'V-018',
     }),
-    label(1, {
+    label(db, 1, {
       code: 'M-002',
       name: '塑料外壳',
       inventoryCode: 'M-002',
       inventoryName: '塑料外壳',
       2: 'V-020',
     }),
-    label(1, {
+    label(db, 1, {
       code: 'M-005',
       name: '包装纸箱',
       inventoryCode: 'M-005',
@@ -157,46 +170,49 @@ export function seedWorkprocedureLabels(db: Db): WorkprocedureDemoLabels {
     const p = db
       .prepare('SELECT code, name FROM processes WHERE tenant_id = ? AND code = ?')
       .get(tenantId, code) as Row;
-    return label(2, { code: p.code, name: p.name, processCode: p.code, processName: p.name });
+    return label(db, 2, { code: p.code, name: p.name, processCode: p.code, processName: p.name });
   });
   const operators = [
-    label(3, { userName: 'lisi', name: '李四', operatorCode: '李四(lisi)', operatorName: '李四' }),
-    label(3, { userName: 'zhaoliu', name: '赵六', operatorCode: '赵六(zhaoliu)', operatorName: '赵六' }),
+    label(db, 3, { userName: 'lisi', name: '李四', operatorCode: '李四(lisi)', operatorName: '李四' }),
+    label(db, 3, { userName: 'zhaoliu', name: '赵六', operatorCode: '赵六(zhaoliu)', operatorName: '赵六' }),
   ];
-  const product = label(1, {
+  const product = label(db, 1, {
     code: 'CP-1001',
     name: '智能控制板',
     inventoryCode: 'CP-1001',
     inventoryName: '智能控制板',
   });
+  return { materials, processes, operators, product };
+}
 
-  const at = (hour: number) => `2026-12-01T${String(hour).padStart(2, '0')}:00:00Z`;
+/** P010's receipts and completions, and R010's repairs of P030's defects, into the containers. */
+function bookDemoWork(db: Db, c: ContainerLabels): void {
   const base = { tenantId, orderItemId, operator: '管理员' };
   bookReceive(db, {
     ...base,
     flowItemId: flowItem(1),
-    containerId: orderLabel.containerId,
+    containerId: c.orderLabel.containerId,
     quantity: 20,
     creationTime: at(0),
   });
   bookReceive(db, {
     ...base,
     flowItemId: flowItem(1),
-    containerId: orderLabel.containerId,
+    containerId: c.orderLabel.containerId,
     quantity: 10,
     creationTime: at(1),
   });
   bookCompletion(db, {
     ...base,
     flowItemId: flowItem(1),
-    containerId: goodFromP010.containerId,
+    containerId: c.goodFromP010.containerId,
     quantity: 20,
     creationTime: at(2),
   });
   bookCompletion(db, {
     ...base,
     flowItemId: flowItem(1),
-    containerId: defectiveFromP010.containerId,
+    containerId: c.defectiveFromP010.containerId,
     quantity: 3,
     isPass: false,
     failureType: '虚焊',
@@ -210,58 +226,59 @@ export function seedWorkprocedureLabels(db: Db): WorkprocedureDemoLabels {
   };
   bookCompletion(db, {
     ...repairBooking,
-    containerId: repairGood.containerId,
+    containerId: c.repairGood.containerId,
     quantity: 2,
     creationTime: at(4),
   });
   bookCompletion(db, {
     ...repairBooking,
-    containerId: repairedBox.containerId,
+    containerId: c.repairedBox.containerId,
     quantity: 1,
     creationTime: at(5),
   });
+}
 
-  // The container records say what went into them, as the pages write them.
-  const note = (c: PrintedLabel, entry: Record<string, unknown>) => {
-    const record = findContainer(db, tenantId, c.containerId);
+/** The container records say what went into them, as the pages write them. */
+function noteCompletions(db: Db, c: ContainerLabels): void {
+  const note = (box: PrintedLabel, entry: Record<string, unknown>) => {
+    const record = findContainer(db, tenantId, box.containerId);
     if (!record) return;
     const complete = (record.complete ?? {}) as { completeValues?: unknown[] };
     saveContainer(
       db,
       tenantId,
-      c.containerId!,
+      box.containerId!,
       { ...record, complete: { completeValues: [...(complete.completeValues ?? []), entry] } },
       at(6),
     );
   };
-  note(goodFromP010, {
+  note(c.goodFromP010, {
     productFlowItemId: flowItem(1),
     containerType: 2,
     fromFlowItemId: '',
     maintenanceProcessId: '',
     completeQuantity: 20,
   });
-  note(defectiveFromP010, {
+  note(c.defectiveFromP010, {
     productFlowItemId: flowItem(1),
     containerType: 3,
     fromFlowItemId: '',
     maintenanceProcessId: '',
     completeQuantity: 3,
   });
+}
 
-  const labels: WorkprocedureDemoLabels = {
-    orderLabel,
-    goodFromP010,
-    defectiveFromP010,
-    repairGood,
-    repairDefective,
-    repairedBox,
-    scrapBox,
-    materials,
-    processes,
-    operators,
-    product,
-  };
+/**
+ * Demo labels as if printed, with the bookings behind them, on MO-20261201 row 1 (CP-1001):
+ * P010 received 20 + 10 from the order label's container, completed 20 good into a turnover
+ * container (waiting at P020) and 3 defective; R010 repaired 2 of P030's defects into a repair
+ * good container and 1 into a repaired container.
+ */
+export function seedWorkprocedureLabels(db: Db): WorkprocedureDemoLabels {
+  const containers = seedContainerLabels(db);
+  const labels: WorkprocedureDemoLabels = { ...containers, ...seedScanLabels(db) };
+  bookDemoWork(db, containers);
+  noteCompletions(db, containers);
   seededLabels.set(db, labels);
   return labels;
 }

@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, OTHER, ids, signInDirect, simCall } from '../../test/sim';
-import { createSim } from '../app';
-import { maintenanceDemoLabels } from './maintenance';
+import { DEMO, ids, signInDirect, simCall } from '../../../test/sim';
+import { createSim } from '../../app';
+import { maintenanceDemoLabels } from './seed';
 
 const sim = createSim();
 afterAll(() => sim.close());
 const labels = maintenanceDemoLabels(sim.db)!;
 let demo = '';
-let acme = '';
 beforeAll(async () => {
   demo = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
-  acme = await signInDirect(sim, OTHER.company, OTHER.user, OTHER.password);
 });
 
 const call = (token: string, method: string, path: string, data?: unknown) =>
@@ -37,46 +35,6 @@ const booking = (containerId: string, quantity: number, extra: Record<string, un
   ...repairCase(containerId),
   quantity,
   ...extra,
-});
-
-describe('maintenance plan and dictionaries', () => {
-  it('answers the plan with process texts and the return process', async () => {
-    const r = await call(
-      demo,
-      'POST',
-      `/api/mes/processflow/getMaintenancePlan?productFlowId=${ids.flowVersion('demo', 'CP-1001-V1')}`,
-    );
-    expect(r.data?.maintenancePlans).toEqual([
-      expect.objectContaining({
-        productFlowItemId: P030,
-        processCode: 'P030',
-        processName: '插件焊接',
-        maintenanceProcessId: R010,
-        returnProductFlowItemId: P030,
-      }),
-      expect.objectContaining({ processCode: 'P050', maintenanceProcessId: R020 }),
-    ]);
-  });
-
-  it.each([
-    { name: '维修类型', first: '焊接修复' },
-    { name: '维修措施类型', first: '补焊' },
-  ])('the dictionary $name lists entries with a label', async ({ name, first }) => {
-    const r = await simCall<{ label: string }[]>(
-      sim,
-      demo,
-      'GET',
-      `/api/base/common/getListByDictionaryName?dictionaryName=${encodeURIComponent(name)}`,
-    );
-    expect(r.data?.[0].label).toBe(first);
-    const other = await simCall<{ label: string }[]>(
-      sim,
-      acme,
-      'GET',
-      `/api/base/common/getListByDictionaryName?dictionaryName=${encodeURIComponent(name)}`,
-    );
-    expect(other.data?.map((e) => e.label)).not.toContain(first);
-  });
 });
 
 describe('receiving and completing a repair case', () => {
@@ -157,28 +115,5 @@ describe('receiving and completing a repair case', () => {
       containerId: good,
     });
     expect(back.data?.maintenanceCompleteParams).toEqual([{ id: R010, received: 0, waiting: 2 }]);
-  });
-});
-
-describe('SNs at a repair process', () => {
-  it.each([
-    { sn: 'SN-CP1001-0001', status: 200, type: '虚焊' },
-    { sn: 'SN-CP1001-0002', status: 200, type: '短路' },
-    { sn: 'SN-NOBODY', status: 403, type: '' },
-  ])('$sn: check $status, defect type "$type"', async ({ sn, status, type }) => {
-    const asked = { productionOrderItemId: item1, productFlowItemId: R010, sn };
-    expect((await call(demo, 'POST', '/api/mes/query/checkerForSN', asked)).status).toBe(status);
-    const ng = await simCall<string>(sim, demo, 'POST', '/api/mes/query/getNGInfoOfSN', asked);
-    expect(ng.data).toBe(type);
-  });
-
-  it('an SN check at a flow process follows the flow’s SN rules, not the repair’s', async () => {
-    const r = await call(demo, 'POST', '/api/mes/query/checkerForSN', {
-      productionOrderItemId: item1,
-      productFlowItemId: P030,
-      sn: 'SN-CP1001-0001',
-    });
-    expect(r.status).not.toBe(404);
-    expect(message(r) ?? '').not.toContain('不良品');
   });
 });

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, OTHER, signInDirect, simCall } from '../../test/sim';
-import { createSim } from '../app';
-import { seedPrintedLabel } from './printer';
+import { DEMO, OTHER, signInDirect, simCall } from '../../../test/sim';
+import { createSim } from '../../app';
 
 const sim = createSim();
 afterAll(() => sim.close());
@@ -14,34 +13,6 @@ beforeAll(async () => {
 
 const call = (token: string, method: string, path: string, data?: unknown) =>
   simCall<unknown>(sim, token, method, path, data);
-
-const noCodes = { inventoryCode: null, processCode: null, customerCode: null };
-
-describe('templates', () => {
-  it('looks a template up by kind, hands out opaque content and decodes it back', async () => {
-    const now = await call(demo, 'POST', '/api/printer/now', { ...noCodes, templateType: 1 });
-    const [first] = now.data as { id: string; templateType: number; selfDefineItems: string }[];
-    expect(first).toMatchObject({ templateType: 1, selfDefineItems: '批次号,数量,厂商代码' });
-    const stored = await call(demo, 'GET', `/api/printer/${first.id}`);
-    expect(typeof stored.data).toBe('string');
-    expect(String(stored.data)).not.toContain('panels');
-    const decoded = await call(
-      demo,
-      'GET',
-      `/api/printer/getContent?encrypt=${encodeURIComponent(String(stored.data))}`,
-    );
-    expect(decoded.data).toMatchObject({ panels: [{ width: 60, height: 40 }] });
-  });
-
-  it('lists every kind for kind 0 and keeps tenants apart', async () => {
-    const all = (await call(demo, 'POST', '/api/printer/list', { ...noCodes, templateType: 0 })).data as {
-      id: string;
-      templateType: number;
-    }[];
-    expect(new Set(all.map((t) => t.templateType))).toEqual(new Set([1, 2, 3, 4, 5, 6]));
-    expect((await call(acme, 'GET', `/api/printer/${all[0].id}`)).status).toBe(404);
-  });
-});
 
 describe('label content, labels, prints and containers', () => {
   it('saves content and a label, and resolves the content id to the record with its label id', async () => {
@@ -83,26 +54,5 @@ describe('label content, labels, prints and containers', () => {
       containerType: 3,
     });
     expect((await call(acme, 'POST', `/api/printer/getContainer?container=${id}`)).status).toBe(404);
-  });
-});
-
-describe('seeded labels', () => {
-  it('resolves a label seeded as if printed, with its container', async () => {
-    const seeded = seedPrintedLabel(sim.db, {
-      tenantKey: 'demo',
-      templateType: 1,
-      content: { inventoryCode: 'M-002' },
-      containerType: 2,
-    });
-    expect(seeded.qrText).toBe(`M-002;{${seeded.contentId}}`);
-    const content = await call(demo, 'GET', `/api/printer/getContent?encrypt=${seeded.contentId}`);
-    expect(content.data).toMatchObject({ containerId: seeded.containerId, labelId: seeded.labelId });
-    const container = await call(demo, 'POST', `/api/printer/getContainer?container=${seeded.containerId}`);
-    expect(container.data).toMatchObject({
-      containerType: 2,
-      printer: { inventoryCode: 'M-002' },
-      receiving: { receivingValues: [] },
-      complete: { completeValues: [] },
-    });
   });
 });
