@@ -1,0 +1,4 @@
+import { faultCells } from './faultMatrix';
+
+// The print calls of the fault matrix (see faultMatrix.ts); a file of their own, so the matrix runs side by side.
+faultCells('print');
