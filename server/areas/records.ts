@@ -124,8 +124,6 @@ function registerRecordLists(app: Hono<Env>, db: Db): void {
     ).map((r) => ({
       id: r.id,
       labelId: r.id,
-      printTemplateId: r.print_template_id ?? null,
-      completeRecordId: r.complete_record_id ?? null,
       creator: r.creator ?? null,
       creationTime: r.creation_time,
     }));
@@ -163,8 +161,6 @@ function registerSNLookups(app: Hono<Env>, db: Db): void {
         id: `${String(r.id)}:${sn}`,
         sn,
         inventoryCode: r.product_code,
-        productionOrderCode: r.order_code,
-        processCode: r.process_code ?? null,
         operator: r.operator ?? null,
         isPass: r.is_pass === 1,
         quantity: 1,

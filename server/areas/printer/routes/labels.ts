@@ -48,12 +48,10 @@ export function registerLabels(app: Hono<Env>, db: Db, ctx: SimContext): void {
     const row = findLabel(db, session(c).tenantId, num(query(c, 'labelId')));
     if (!row) throw notFound('未找到复制码对应的标签');
     return c.json({
-      id: row.id,
       completeRecordId: row.complete_record_id ?? null,
       printTemplateId: row.print_template_id ?? null,
       printValues: row.print_values,
       tenantId: row.tenant_id,
-      creationTime: row.creation_time,
     });
   });
 }
