@@ -225,8 +225,12 @@ async function testPrint(page: Page, channel: Channel): Promise<PrintRunFigure> 
   const button = printer.getByRole('button', { name: '打印测试' });
   await button.click();
   await page.getByText('已打印第1张').waitFor({ timeout: 120_000 });
+  // The test print's own button, not any busy button: discovery may still be running beside it.
   await page.waitForFunction(
-    () => !document.querySelector('[data-route="pages/bleConnect/index"] .van-button--loading'),
+    () =>
+      ![...document.querySelectorAll('[data-route="pages/bleConnect/index"] .van-button--loading')].some(
+        (b) => b.textContent?.includes('打印测试'),
+      ),
   );
   const { writes, tapAt } = await takeWrites(page);
   return figureOf(writes, tapAt, channel);
