@@ -70,13 +70,17 @@ describe('four fast taps on a print button', () => {
     });
     const button = copy.getByRole('button', { name: '打印', exact: true });
     const box = (await button.boundingBox())!;
-    // Real taps at the button's place, 120 ms apart as a worker's are: a click through the
-    // locator would wait for the button to be enabled again and tap a new job each time.
-    for (let i = 0; i < 4; i++) {
-      if (i > 0) await page.waitForTimeout(120);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    }
+    // Real taps at the button's place: a click through the locator would wait for the button to
+    // be enabled again and tap a new job each time. Two at once, one while the print record is on
+    // its way, one as soon as the job has said it is done.
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const recordSent = page.waitForRequest((r) => r.url().includes(RECORD));
+    await tap();
+    await tap();
+    await recordSent;
+    await tap();
     await page.getByText('保存打印记录成功').waitFor();
+    await tap();
     await expect.poll(() => button.isEnabled()).toBe(true);
     await screenshot(page, `print-taps-${slowRecord ? 'slow' : 'fast'}`);
     expect(records).toHaveLength(1);

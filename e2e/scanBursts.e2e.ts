@@ -33,14 +33,12 @@ const field = (scope: Locator, label: string) =>
     .first()
     .locator('input');
 
-/** The scanner's keys, 2 ms apart on the page's own clock, then Enter; nothing keeps the focus. */
+/** The scanner's keys back to back, as fast as a scanner types, then Enter; nothing keeps the focus. */
 async function burst(page: Page, text: string) {
-  await page.evaluate(async (code) => {
+  await page.evaluate((code) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    for (const key of [...code, 'Enter']) {
+    for (const key of [...code, 'Enter'])
       document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-      await new Promise((r) => setTimeout(r, 2));
-    }
   }, text);
 }
 

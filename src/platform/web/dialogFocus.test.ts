@@ -2,7 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { watchDialogFocus } from './dialogFocus';
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
+// The watcher runs on a mutation record and then a microtask: both are done a few turns later.
+const tick = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
 
 /** jsdom lays nothing out: an element counts as shown unless it or a parent is display:none. */
 Element.prototype.getClientRects = function (this: Element) {
