@@ -85,8 +85,6 @@ interface Call {
   afterPrint?: boolean;
   /** Labels one job prints (a sub-package job prints one a row). */
   perJob?: number;
-  /** The fault of the everyday run, where the turn would give one the page cannot yet survive. */
-  everyday?: FaultName;
 }
 
 const count = (sim: Sim, sql: string, ...args: unknown[]) =>
@@ -527,8 +525,6 @@ const CALLS: Call[] = [
     path: '/api/printRecord/saveLabel',
     method: 'POST',
     printer: fromWorkMenu,
-    // The other faults leave the booked SN without a label and without a row to print it from.
-    everyday: '401',
     async ready(page, sim) {
       const issued = new Set(issuedSNs(sim));
       const { work, save } = await snCompletion(page, sim);
@@ -898,13 +894,11 @@ export function faultCells(kind: 'booking' | 'print') {
   useBrowser();
   const calls = CALLS.map((call, i) => ({ call, i })).filter(({ call }) => call.kind === kind);
   const cells = calls.flatMap(({ call, i }) =>
-    (FULL ? FAULTS : [FAULTS.find((f) => f.name === call.everyday) ?? FAULTS[i % FAULTS.length]]).map(
-      (fault) => ({
-        call,
-        fault,
-        title: `${call.name} × ${fault.name}`,
-      }),
-    ),
+    (FULL ? FAULTS : [FAULTS[i % FAULTS.length]]).map((fault) => ({
+      call,
+      fault,
+      title: `${call.name} × ${fault.name}`,
+    })),
   );
   describe(`every ${kind} call under every fault`, () => {
     it.each(cells)('$title', ({ call, fault }) => runCell(call, fault), 120_000);

@@ -35,6 +35,10 @@ export interface SNEntry {
   controlValueMySite: string;
 }
 
+/** An SN row whose label record has been made: it has a label id to print with. */
+export const hasLabel = (entry: SNEntry): boolean =>
+  entry.labelId !== undefined && entry.labelId !== null && entry.labelId !== '';
+
 /** A sub-package row: its value replaces the record's value under its `FieldIndex` for one label. */
 export interface SubpackageRow {
   FieldName?: string;
@@ -420,13 +424,12 @@ export class DrawCanvas {
     job.saved.labelCode = job.code;
     if (o.isSN) {
       if (!Array.isArray(page.completeResultSNs)) page.completeResultSNs = [];
-      const entry: SNEntry = {
-        sn: text(o.sn),
-        printText: '打印',
-        labelId: label.data,
-        controlValueMySite: job.code,
-      };
-      page.completeResultSNs.push(entry);
+      const sn = text(o.sn);
+      const made = { printText: '打印', labelId: label.data, controlValueMySite: job.code };
+      // A row kept for an SN whose label record failed before takes the record made now, in its place.
+      const waiting = page.completeResultSNs.find((e) => e.sn === sn && !hasLabel(e));
+      const entry: SNEntry = waiting ? Object.assign(waiting, made) : { sn, ...made };
+      if (!waiting) page.completeResultSNs.push(entry);
       job.snEntries.push(entry);
     }
     return true;

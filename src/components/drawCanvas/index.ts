@@ -2,6 +2,7 @@ export {
   BUSY_MESSAGE,
   createDrawCanvas,
   DrawCanvas,
+  hasLabel,
   PrintJobError,
   UNRECORDED_MESSAGE,
   type PrintJobResult,

@@ -6,6 +6,7 @@ import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printe
 import { emptyBLEInformation } from '@/store/bluetooth';
 import { bookReceive } from '../../../server/areas/workprocedure';
 import { TAP_QUIET_MS } from '@/common/labelPrinting';
+import { SN_LABELS_UNMADE } from './labels';
 import { ids, sent } from '../../../test/sim';
 import {
   bodyOf,
@@ -398,17 +399,32 @@ describe('SN labels after a completion', () => {
     },
   );
 
-  it('a label record that cannot be made stops the labels after it; the completion still finishes', async () => {
+  it('a label record that fails leaves its SN and those after it a row whose "打印" makes and prints its label', async () => {
     const o = await completing('P020', 10);
-    o.sim.faults.set('/api/printer/saveContent', { status: 500, times: 1 });
+    // The record was made, but its answer was lost: the SN has no label id to print with.
+    o.sim.faults.set('/api/printRecord/saveLabel', { status: 500, times: 1, after: true });
     o.page.completion.completeTotalQuantityInput('3');
     await o.page.completion.completionSave();
     await o.done();
-    expect(sent(o.platform, '/api/printer/saveContent')).toHaveLength(1);
-    expect(o.page.labels.completeResultSNs).toHaveLength(0);
+    const rows = o.page.labels.completeResultSNs;
+    expect(rows.map((r) => [r.printText, r.labelId])).toEqual([
+      ['打印', ''],
+      ['打印', ''],
+      ['打印', ''],
+    ]);
+    expect(rows[0].sn).toBe((await contents(o))[0].SN);
+    expect(o.platform.ui.titles).toContain(SN_LABELS_UNMADE);
     expect(o.ble.printer.labels).toHaveLength(0);
     expect(o.page.completion.isCompletionSaveLoading).toBe(false);
     expect(o.page.labels.isLabelSend).toBe(false);
     expect(sent(o.platform, '/api/printer/saveContainer').length).toBeGreaterThan(0);
+
+    await o.page.labels.reprintSN(1);
+    await o.done();
+    expect(rows.map((r) => r.printText)).toEqual(['打印', '重打', '打印']);
+    expect(o.ble.printer.labels).toHaveLength(1);
+    expect(await printedLabelIds(o)).toEqual([rows[1].labelId]);
+    expect((await contents(o)).at(-1)!.SN).toBe(rows[1].sn);
+    expect(sent(o.platform, '/api/mes/processflow/complete')).toHaveLength(1);
   });
 });

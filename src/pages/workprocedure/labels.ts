@@ -10,6 +10,7 @@ import {
   type PrintJobResult,
   type PrintProgress,
   type SNEntry,
+  hasLabel,
 } from '@/components/drawCanvas';
 import type { PartContext } from './context';
 import { selectionRefusal } from './guards';
@@ -28,6 +29,9 @@ export const SALE_INFORMATION_KEYS = [
   'customerRowMemo',
   'inventorySignatureCode',
 ] as const;
+
+/** After the request client's message, when SNs of a booked completion were left without a label. */
+export const SN_LABELS_UNMADE = '完工已保存，SN标签未能全部生成，请在下方列表点击“打印”';
 
 /** What a booked completion leaves for its SN labels. */
 export interface SNLabelsDue {
@@ -369,10 +373,11 @@ export class Labels implements PrintingPage, OneJobAtATime {
 
   /**
    * The SN labels of the completion just booked: one label record per SN, in order, each
-   * awaited; then one print of them all. Package labels wait for the customer's sale
+   * awaited; then one print of those made. Package labels wait for the customer's sale
    * information (or its failure), so that they carry the customer keys. A label record that
-   * cannot be made ends the making: the SNs after it get no label, and nothing is printed
-   * twice.
+   * cannot be made ends the making, but the completion stands and its SNs are booked: that SN
+   * and the ones after it keep rows without a label id, whose "打印" makes the record and prints
+   * it. Saving the completion again would book it twice.
    */
   async printSNLabels(): Promise<void> {
     // Not a tap: the completion has been booked, and its labels are due even while another
@@ -389,45 +394,64 @@ export class Labels implements PrintingPage, OneJobAtATime {
     const due = this.snLabelsDue;
     if (!due || due.resultSNs.length === 0) return;
     if (this.saleInformationLoad) await this.saleInformationLoad;
-    const record: Rec = {
+    this.snPrintRecord = {
       ...this.ctx.selection.printSaveContentData,
       ...(this.templateType === 6 ? this.saleInformation : {}),
       ...due.labelValues,
     };
-    for (const sn of due.resultSNs) {
-      try {
-        await this.engine.savePrintSNLableId({
-          componentInstance: this,
-          Bluetooth: this.printer,
-          sn,
-          printSaveContentData: record,
-        });
-      } catch {
-        break;
-      }
-    }
-    if (this.completeResultSNs.length === 0) return;
-    this.snPrintRecord = record;
     this.snTemplate = {
       printTemplateId: this.printTemplateId,
       printTemplateData: this.printTemplateData,
       templateType: this.templateType,
+      completeRecordId: this.completeRecordId,
     };
-    await this.printSNRows(this.completeResultSNs.map((_, i) => i));
+    for (let i = 0; i < due.resultSNs.length; i++) {
+      if (await this.saveSNLabel(due.resultSNs[i])) continue;
+      for (const sn of due.resultSNs.slice(i)) {
+        this.completeResultSNs.push({ sn, printText: '打印', labelId: '', controlValueMySite: '' });
+      }
+      this.ctx.page.toast(SN_LABELS_UNMADE, false);
+      break;
+    }
+    const made = this.completeResultSNs.flatMap((entry, i) => (hasLabel(entry) ? [i] : []));
+    if (made.length) await this.printSNRows(made);
+  }
+
+  /** One SN's label record, made with the completion's content record; false when it failed. */
+  private async saveSNLabel(sn: string): Promise<boolean> {
+    try {
+      await this.engine.savePrintSNLableId({
+        componentInstance: this,
+        Bluetooth: this.printer,
+        sn,
+        printSaveContentData: this.snPrintRecord,
+      });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The content record the SN labels of the table were made with, for their reprints. */
   private snPrintRecord: Rec = {};
-  /** Their template: a turnover label printed since has put its own in the printing state. */
-  private snTemplate: Pick<Labels, 'printTemplateId' | 'printTemplateData' | 'templateType'> | null = null;
+  /** Their template and completion: a turnover label printed since has put its own in the printing state. */
+  private snTemplate: Pick<
+    Labels,
+    'printTemplateId' | 'printTemplateData' | 'templateType' | 'completeRecordId'
+  > | null = null;
 
-  /** A row's "打印"/"重打": that label alone, once more; no new label record. */
+  /**
+   * A row's "打印"/"重打": that label alone, once more. A row whose label record failed gets
+   * its record first; any other makes no new record.
+   */
   reprintSN(index: number): Promise<void> {
-    if (this.isLabelSend || !this.completeResultSNs[index]) return Promise.resolve();
+    const entry = this.completeResultSNs[index];
+    if (this.isLabelSend || !entry) return Promise.resolve();
     return oneTap(this, this.ctx.services, async () => {
       if (!(await this.adapterReady())) return;
       if (this.snTemplate) Object.assign(this, this.snTemplate);
-      return this.printSNRows([index]);
+      if (!hasLabel(entry) && !(await this.saveSNLabel(entry.sn))) return;
+      return this.printSNRows([this.completeResultSNs.indexOf(entry)]);
     });
   }
 
