@@ -2,8 +2,8 @@ import { jobEnd, oneTap, type OneJobAtATime } from '@/common/labelPrinting';
 import type { PrintingPage, PrintJobResult } from '@/components/drawCanvas/drawCanvas';
 import type { PrintCustomForms } from '@/components/drawCanvas/labelRules';
 import { fetchTemplate } from '@/components/drawCanvas/templates';
-import { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './completion';
 import type { RepairContext, SelectionView } from './context';
+import { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './rules';
 
 /**
  * The repair labels of the More menu: the print job of the page. The engine reads the repair

@@ -245,7 +245,7 @@ describe('order scan', () => {
       o.page.selection.inventoryRowNum,
       o.page.selection.maintainProcessCode,
     ]).toEqual(['MO-20261201', 4, '']);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('维修工序编码不能为空！');
     expect(sent(o.platform, '/api/mes/processflow/maintenanceReceive')).toHaveLength(0);
   });
@@ -354,7 +354,7 @@ describe('receiving', () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
     o.page.receiving.receivingQuantity = '4';
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     const containerId = o.repair.defectiveP030.containerId!;
     expect(await bodies(o, '/api/mes/processflow/maintenanceReceive')).toEqual([
@@ -395,7 +395,7 @@ describe('receiving', () => {
       o.page.selection.failureRemainQuantity,
       o.page.receiving.receivingQuantity,
     ]).toEqual([2, 0, 0]);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('收料接收数量不能为空！');
     expect(sent(o.platform, '/api/mes/processflow/maintenanceReceive')).toHaveLength(0);
   });
@@ -404,7 +404,7 @@ describe('receiving', () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
     o.page.receiving.receivingQuantity = '9';
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     expect(o.platform.ui.lastToast?.title).toBe('接收数量超出待接收数量6！');
     expect([
@@ -417,7 +417,7 @@ describe('receiving', () => {
   it('a double tap sends one receive', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    await Promise.all([o.page.receiving.saveReceiving(), o.page.receiving.saveReceiving()]);
+    await Promise.all([o.page.saveReceiving(), o.page.saveReceiving()]);
     expect(sent(o.platform, '/api/mes/processflow/maintenanceReceive')).toHaveLength(1);
   });
 
@@ -430,7 +430,7 @@ describe('receiving', () => {
       o.page.receiving.receivingContainerLabelId,
       o.page.receiving.receivingQuantity,
     ]).toEqual(['', '', '']);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('收料周转箱不能为空！');
   });
 
@@ -438,21 +438,21 @@ describe('receiving', () => {
     const o = await open({ userName: 'zhaoliu' });
     await o.scanOrder(o.repair.defectiveP030);
     expect(o.page.selection.maintainOperatorCodeName).toBe('');
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('维修操作员不能为空！');
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     expect(o.platform.ui.lastToast?.title).toBe('维修操作员不能为空！');
     o.page.selection.maintainOperatorChange(
       o.page.selection.maintainOperatorRange.findIndex((u) => u.userName === 'wangwu'),
     );
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect((await bodies(o, '/api/mes/processflow/maintenanceReceive'))[0].operator).toBe('王五');
   });
 
   it('without a scan both saves stop at "生产订单号不能为空！"', async () => {
     const o = await open();
-    await o.page.receiving.saveReceiving();
-    await o.page.completion.saveCompletion();
+    await o.page.saveReceiving();
+    await o.page.saveCompletion();
     expect(o.platform.ui.titles).toEqual(['生产订单号不能为空！', '生产订单号不能为空！']);
   });
 });
@@ -461,7 +461,7 @@ describe('completion container and SNs', () => {
   async function received() {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     o.page.changeProcessFlow(2);
     return o;
@@ -518,7 +518,7 @@ describe('completion container and SNs', () => {
         o.page.completion.completeContainerLabelId,
       ]).toEqual([isPass, isPassCurrent, box.labelId]);
       o.page.completion.completeTotalQuantity = '2';
-      await o.page.completion.saveCompletion();
+      await o.page.saveCompletion();
       const [b] = await bodies(o, '/api/mes/processflow/maintenanceComplete');
       expect(b).toEqual({
         failureType: null,
@@ -566,7 +566,7 @@ describe('completion container and SNs', () => {
     await o.scanSN(o.repair.snPack3);
     o.page.completion.maintenanceTypeChange(1);
     o.page.completion.typeDescription = '重新焊接引脚';
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     const [b] = await bodies(o, '/api/mes/processflow/maintenanceComplete');
     expect(b).toMatchObject({
       snList: ['PK-CP1001-02'],
@@ -619,7 +619,7 @@ describe('completion container and SNs', () => {
     const o = await received();
     await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = '1';
-    await Promise.all([o.page.completion.saveCompletion(), o.page.completion.saveCompletion()]);
+    await Promise.all([o.page.saveCompletion(), o.page.saveCompletion()]);
     expect(sent(o.platform, '/api/mes/processflow/maintenanceComplete')).toHaveLength(1);
   });
 
@@ -627,13 +627,13 @@ describe('completion container and SNs', () => {
     const o = await received();
     await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = 99;
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     expect(o.platform.ui.lastToast?.title).toMatch(/^完工数量超出维修在制数量\d+！$/);
     expect([o.page.completion.completeContainerId, o.page.completion.isCompletionSaveLoading]).toEqual([
       o.repair.repairedP030.containerId,
       false,
     ]);
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     const [first, second] = await bodies(o, '/api/mes/processflow/maintenanceComplete');
     expect(second).toEqual(first);
   });
@@ -646,7 +646,7 @@ describe('completion container and SNs', () => {
     const o = await received();
     if (scan) await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = total;
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     expect(o.platform.ui.lastToast?.title).toBe(check);
     expect(sent(o.platform, '/api/mes/processflow/maintenanceComplete')).toHaveLength(0);
   });
@@ -656,7 +656,7 @@ describe('repair labels and the completion entry', () => {
   async function printed(kind: 6 | 7) {
     const o = await open({ printer: true });
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     o.page.processFlowMoreShow = true;
     await o.page.labels.printTurnoverCode(kind === 6);
@@ -691,7 +691,7 @@ describe('repair labels and the completion entry', () => {
       o.page.completion.isPass,
     ]).toEqual([o.page.labels.containerGuid, o.page.labels.labelId, true]);
     o.page.completion.completeTotalQuantity = '5';
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     await settle();
     const saves = await bodies(o, '/api/printer/saveContainer');
     const entry = saves.filter((b) => b.id === o.page.labels.containerGuid).at(-1);
@@ -728,7 +728,7 @@ describe('repair labels and the completion entry', () => {
     o.page.changeProcessFlow(2);
     await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = 1;
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     await settle();
     const saves = await bodies(o, '/api/printer/saveContainer');
     const entry = saves.find((b) => b.id === o.repair.repairedP030.containerId)!;
@@ -740,11 +740,11 @@ describe('repair labels and the completion entry', () => {
   it('without a label requested the completion entry has no kind', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = 1;
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     await settle();
     const saves = await bodies(o, '/api/printer/saveContainer');
     const entry = saves.find((b) => b.id === o.repair.repairedP030.containerId)!;
@@ -776,7 +776,7 @@ describe('repair labels and the completion entry', () => {
   it('four taps while the print record is on its way give one label and one record', async () => {
     const o = await open({ printer: true });
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     const RECORD = '/api/printRecord/recordPrint';
     o.sim.faults.set(RECORD, { delayMs: 2000, after: true, times: 1 });
@@ -826,12 +826,12 @@ describe('a save whose answer is lost', () => {
       const o = await open();
       await o.scanOrder(o.repair.defectiveP030);
       o.page.receiving.receivingQuantity = '2';
-      await o.page.receiving.saveReceiving();
+      await o.page.saveReceiving();
       await settle();
       expect(o.page.selection.failureRemainQuantity).toBe(4);
       o.page.receiving.receivingQuantity = '2';
       o.sim.faults.set(RECEIVE, { drop: true, after, times: 1 }, 'PUT');
-      await o.page.receiving.saveReceiving();
+      await o.page.saveReceiving();
       await settle();
       expect(o.platform.ui.titles).toContain(notice);
       expect(o.page.receiving.booking.notice).toBe(notice);
@@ -842,7 +842,7 @@ describe('a save whose answer is lost', () => {
       ]);
       expect(o.page.receiving.isReceivingSaveLoading).toBe(false);
       expect(sent(o.platform, RECEIVE)).toHaveLength(2);
-      await o.page.receiving.saveReceiving();
+      await o.page.saveReceiving();
       await settle();
       // sent once more: the remainder after the found one, the typed quantity after the lost one
       expect(sent(o.platform, RECEIVE)).toHaveLength(3);
@@ -859,7 +859,7 @@ describe('a save whose answer is lost', () => {
       o,
       RECEIVE,
       'PUT',
-      () => o.page.receiving.saveReceiving(),
+      () => o.page.saveReceiving(),
       () => {
         void simCall(o.sim, token, 'PUT', RECEIVE, {
           maintenanceProcessId: R010,
@@ -874,7 +874,7 @@ describe('a save whose answer is lost', () => {
     await settle();
     expect(o.page.receiving.booking.notice).toBe(UNCONFIRMED_NOTICE);
     o.platform.ui.modalAnswers = [false];
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
     expect(sent(o.platform, RECEIVE)).toHaveLength(1);
   });
@@ -886,12 +886,12 @@ describe('a save whose answer is lost', () => {
       o,
       RECEIVE,
       'PUT',
-      () => o.page.receiving.saveReceiving(),
+      () => o.page.saveReceiving(),
       () => o.sim.faults.set('/api/mes/processflow/getMaintenanceList', { drop: true, times: 1 }),
     );
     await settle();
     expect(o.page.receiving.booking.notice).toBe(UNCHECKED_NOTICE);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     expect(sent(o.platform, RECEIVE)).toHaveLength(1);
     expect(o.page.receiving.booking.notice).toBe(RECEIPT_FOUND_NOTICE);
@@ -906,16 +906,16 @@ describe('a save whose answer is lost', () => {
     async ({ after, answer, sends }) => {
       const o = await open();
       await o.scanOrder(o.repair.defectiveP030);
-      await o.page.receiving.saveReceiving();
+      await o.page.saveReceiving();
       await settle();
       await o.scanComplete(o.repair.repairedP030);
       o.page.completion.completeTotalQuantity = '2';
-      await o.page.completion.saveCompletion();
+      await o.page.saveCompletion();
       await settle();
       await o.scanComplete(o.repair.repairedP030);
       o.page.completion.completeTotalQuantity = '2';
       o.sim.faults.set(COMPLETE, { drop: true, after, times: 1 }, 'PUT');
-      await o.page.completion.saveCompletion();
+      await o.page.saveCompletion();
       await settle();
       // Nothing the page may read tells a booked completion from one that was not.
       expect(o.page.completion.booking.notice).toBe(UNCONFIRMED_NOTICE);
@@ -927,7 +927,7 @@ describe('a save whose answer is lost', () => {
       expect(entries).toHaveLength(1);
       expect(sent(o.platform, COMPLETE)).toHaveLength(2);
       o.platform.ui.modalAnswers = [answer];
-      await o.page.completion.saveCompletion();
+      await o.page.saveCompletion();
       await settle();
       expect(o.platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
       expect(sent(o.platform, COMPLETE)).toHaveLength(sends);
@@ -950,15 +950,15 @@ describe('a save whose answer is lost', () => {
       await o.scanOrder(o.repair.defectiveP030);
       if (save === 'receiving') {
         o.page.receiving.receivingQuantityInput(text);
-        await o.page.receiving.saveReceiving();
+        await o.page.saveReceiving();
         expect(o.page.receiving.receivingQuantity).toBe(text);
       } else {
-        await o.page.receiving.saveReceiving();
+        await o.page.saveReceiving();
         await settle();
         o.page.changeProcessFlow(2);
         await o.scanComplete(o.repair.repairedP030);
         o.page.completion.completeTotalQuantityInput(text);
-        await o.page.completion.saveCompletion();
+        await o.page.saveCompletion();
         expect(o.page.completion.completeTotalQuantity).toBe(text);
       }
       expect(o.platform.ui.lastToast?.title).toBe(message);
@@ -979,7 +979,7 @@ describe('a save whose answer is lost', () => {
     watchEffect(() => shown.push(page.selection.failureRemainQuantity), { flush: 'sync' });
     page.receiving.receivingQuantityInput('4');
     h.sim.faults.set(RECEIVE, { drop: true, after: true, times: 1 }, 'PUT');
-    await page.receiving.saveReceiving();
+    await page.saveReceiving();
     await settle();
     expect(page.receiving.booking.notice).toBe(RECEIPT_FOUND_NOTICE);
     expect(shown.at(-1)).toBe(2);

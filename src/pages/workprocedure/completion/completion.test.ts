@@ -67,7 +67,7 @@ async function scanBox(o: Opened, kind: number, printedAt?: number, extra: Recor
     kind,
   );
   o.platform.scanner.next(l.qrText);
-  await o.page.completion.scanCompleteContainer();
+  await o.page.scanCompleteContainer();
   await settle();
   return l;
 }
@@ -97,12 +97,12 @@ function snLabel(o: Opened, quantity = 1, over: Record<string, unknown> = {}) {
 
 async function scanSN(o: Opened, label: { qrText: string }) {
   o.platform.scanner.next(label.qrText);
-  await o.page.completion.scanSN();
+  await o.page.scanSN();
   await settle();
 }
 
 async function save(o: Opened) {
-  await o.page.completion.completionSave();
+  await o.page.completionSave();
   await settle();
 }
 
@@ -250,8 +250,8 @@ describe('the save', () => {
     const o = await atCompletion('P010', 3);
     await scanBox(o, 2);
     o.page.completion.completeTotalQuantityInput('5');
-    const first = o.page.completion.completionSave();
-    const second = o.page.completion.completionSave();
+    const first = o.page.completionSave();
+    const second = o.page.completionSave();
     await Promise.all([first, second]);
     await settle();
     expect(completions(o)).toHaveLength(1);
@@ -373,7 +373,7 @@ describe('SNs', () => {
     await scanSN(o, snLabel(o, 4));
     o.sim.faults.set('/api/mes/processflow/complete', { delayMs: 50, times: 1 }, 'PUT');
     o.platform.scanner.next(snLabel(o, 6).qrText);
-    const filling = o.page.completion.scanSN();
+    const filling = o.page.scanSN();
     await settle();
     await scanSN(o, snLabel(o, 10));
     await o.platform.clock.advance(50);
