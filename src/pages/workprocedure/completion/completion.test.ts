@@ -220,6 +220,29 @@ describe('the save', () => {
     expect(o.platform.ui.titles).toEqual([]);
   });
 
+  it('the part alone books with what it is handed: the custom values it sends, the label kind its entry names', async () => {
+    const o = await atCompletion('P010');
+    const l = await scanBox(o, 2);
+    const c = o.page.completion;
+    const shown = o.page.progress.complete;
+    c.completeTotalQuantityInput('3');
+    const outcome = await c.save({ terms: ['7:红'], labelValues: { 7: '红' } });
+    expect((await bodyOf(completions(o)[0])).itemSelfDefineTerms).toEqual(['7:红']);
+    const settled = c.settle(outcome!, 3);
+    expect(settled).toMatchObject({
+      status: 'booked',
+      booked: { item: { id: ITEM }, packingSNSum: 3, snLabelsDue: false, labelValues: {} },
+    });
+    const [store] = sent(o.platform, '/api/printer/saveContainer');
+    expect(await bodyOf(store)).toMatchObject({
+      id: l.containerId,
+      contentValues: { complete: { completeValues: [{ containerType: 3, completeQuantity: 3 }] } },
+    });
+    // What follows on the other parts is the page's: alone, the part leaves the progress as it was.
+    await settle();
+    expect(o.page.progress.complete).toBe(shown);
+  });
+
   it.each([
     { total: '0', message: '完工数量不能为空！' },
     { total: '', message: '完工数量不能为空！' },
