@@ -36,6 +36,11 @@ export const boundaries = [
     message: 'The print engine depends on the platform and the request client, not on the app.',
   },
   {
+    from: '^src/(?!components/drawCanvas/)',
+    to: '^src/components/drawCanvas/.',
+    message: 'The print engine is reached through its public module, @/components/drawCanvas, only.',
+  },
+  {
     from: '^src/(pages|components)/.*\\.ts$',
     to: '^npm:vue$',
     message: 'Page models and engine code stay free of Vue.',

@@ -4,7 +4,7 @@ import { createApp, h, nextTick, reactive } from 'vue';
 import { servicesKey } from '@/app/inject';
 import { createServices } from '@/app/services';
 import { defaultSettings } from '@/app/settings';
-import { customFieldsOf } from '@/components/drawCanvas/labelRules';
+import { customFieldsOf } from '@/components/drawCanvas';
 import { createFakePlatform } from '@/platform/fake';
 import CustomForm from './CustomForm.vue';
 

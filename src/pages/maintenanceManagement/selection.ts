@@ -2,7 +2,7 @@ import type { Services } from '@/app/services';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';
-import type { LabelRecord } from '@/components/drawCanvas/labelRules';
+import type { LabelRecord } from '@/components/drawCanvas';
 import { checkSN, readCase, readContainer, sameCase, storeContainer, type CaseKey } from './cases';
 import type { RepairHooks } from './context';
 import {
