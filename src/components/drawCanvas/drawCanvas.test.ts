@@ -461,6 +461,18 @@ describe('what a job leaves', () => {
       containerId: page.containerGuid,
       labelCode: r.services.drawCanvas.lastLabelCode,
     });
+    // The page learnt it all from the events, in the order the label went through.
+    expect(page.events.map((e) => e.type)).toEqual(['saved', 'drawing', 'sending', 'sent']);
+    expect(page.events[0]).toEqual({
+      type: 'saved',
+      label: {
+        saveContentId: result.saveContentId,
+        labelId: result.labelId,
+        containerId: result.containerId,
+        labelCode: result.labelCode,
+      },
+    });
+    expect(page.events[3]).toEqual({ type: 'sent', ok: true });
   });
 
   it.each([
