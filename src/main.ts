@@ -4,7 +4,7 @@ import { createApp, h, reactive, shallowRef } from 'vue';
 import './styles/icons/icons.css';
 import App from './app/App.vue';
 import { contentSecurityPolicy } from './app/csp';
-import { ENTRY_PAGE } from './app/constants';
+import { ENTRY_PAGE } from './common/constants';
 import { leaveGuardKey, pageModelKey, servicesKey } from './app/inject';
 import { HistorySync } from './app/historySync';
 import { Navigator, type PageEntry } from './app/navigator';

@@ -1,4 +1,4 @@
-import { SERVER_PORT } from './constants';
+import { SERVER_PORT } from '@/common/constants';
 import type { Settings } from './settings';
 
 /** The origin of an address, or null for one that is not http(s). */

@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT_MS } from '@/app/constants';
+import { NETWORK_TIMEOUT_MS } from './constants';
 import type { Settings } from '@/app/settings';
 import type { Platform } from '@/platform/types';
 import { formBody, normalizePath, type Method, type RequestData } from './request';

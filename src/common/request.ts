@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT_MS, SERVER_PORT } from '@/app/constants';
+import { NETWORK_TIMEOUT_MS, SERVER_PORT } from './constants';
 import type { Settings } from '@/app/settings';
 import type { Platform, UploadEvent } from '@/platform/types';
 

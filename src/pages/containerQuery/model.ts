@@ -1,4 +1,4 @@
-import { PAD_WIDTH } from '@/app/constants';
+import { PAD_WIDTH } from '@/common/constants';
 import type { Services } from '@/app/services';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, isEmpty, str, type Rec } from '@/common/parse';

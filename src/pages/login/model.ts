@@ -1,4 +1,4 @@
-import { APP_VERSION, HOME_PAGE, LANDSCAPE_WIDTH, OAUTH_CLIENT_ID } from '@/app/constants';
+import { APP_VERSION, HOME_PAGE, LANDSCAPE_WIDTH, OAUTH_CLIENT_ID } from '@/common/constants';
 import type { Services } from '@/app/services';
 import type { LoginAnswer } from '@/common/login';
 import { apiPath } from '@/common/request';
