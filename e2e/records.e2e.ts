@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { defaultSettings } from '../src/app/settings';
+import { defaultSettings } from '../src/common/settings';
 import { securityHeaders } from '../src/app/csp';
 import { createSim } from '../server/app';
 import { workprocedureDemoLabels } from '../server/areas/workprocedure';

@@ -12,7 +12,7 @@ import { findRoute } from './app/routes';
 import { ScanRouter } from './app/scanRouting';
 import { createServices, type Services } from './app/services';
 import { browserShellWorker, ShellWarmUp } from './app/shellCache';
-import { parseSettings } from './app/settings';
+import { parseSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';
 import { openBackLayer, takeBackForLayer } from './platform/web/backLayers';
 import { watchDialogFocus } from './platform/web/dialogFocus';

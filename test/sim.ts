@@ -1,4 +1,4 @@
-import { defaultSettings, type Settings } from '@/app/settings';
+import { defaultSettings, type Settings } from '@/common/settings';
 import { createServices, type Services } from '@/app/services';
 import { createFakePlatform, settle, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { createSim, type Sim, type SimOptions } from '../server/app';

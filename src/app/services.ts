@@ -4,7 +4,7 @@ import { createRequestClient, type RequestClient } from '@/common/request';
 import { lazyDrawCanvas, type PrintEngine } from '@/components/drawCanvas/lazy';
 import type { Platform } from '@/platform/types';
 import { createStore, type AppStore } from '@/store/bluetooth';
-import type { Settings } from './settings';
+import type { Settings } from '@/common/settings';
 
 /**
  * What start-up makes reachable from every page: the platform, the request client, the sign-in

@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { pageKeyKey, pageModelKey, routeQueryKey, servicesKey } from './inject';
 import { createServices } from './services';
-import { defaultSettings } from './settings';
+import { defaultSettings } from '@/common/settings';
 import { usePage } from './usePage';
 
 class RecordingPage {

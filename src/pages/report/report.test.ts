@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { createServices } from '@/app/services';
-import { defaultSettings } from '@/app/settings';
+import { defaultSettings } from '@/common/settings';
 import { findRoute } from '@/app/routes';
 import { createFakePlatform } from '@/platform/fake';
 import { ReportPage } from './model';
