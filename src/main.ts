@@ -3,7 +3,7 @@ import './styles/base.css';
 import { createApp, h, reactive, shallowRef } from 'vue';
 import './styles/icons/icons.css';
 import App from './app/App.vue';
-import { contentSecurityPolicy } from './app/csp';
+import { contentSecurityPolicy } from './common/csp';
 import { ENTRY_PAGE } from './common/constants';
 import { leaveGuardKey, pageModelKey, servicesKey } from './app/inject';
 import { HistorySync } from './app/historySync';

@@ -1,5 +1,5 @@
-import { SERVER_PORT } from '@/common/constants';
-import type { Settings } from '@/common/settings';
+import { SERVER_PORT } from './constants';
+import type { Settings } from './settings';
 
 /** The origin of an address, or null for one that is not http(s). */
 function originOf(address: string): string | null {

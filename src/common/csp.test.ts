@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, securityHeaders } from './csp';
-import { defaultSettings, parseSettings } from '@/common/settings';
+import { defaultSettings, parseSettings } from './settings';
 
 const directive = (policy: string, name: string) =>
   policy
