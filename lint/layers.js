@@ -32,7 +32,7 @@ export const boundaries = [
   },
   {
     from: '^src/components/drawCanvas/',
-    to: '^src/(app|pages)(/|$)',
+    to: '^src/((app|pages)(/|$)|common/services(\\.ts)?$)',
     message: 'The print engine depends on the platform and the request client, not on the app.',
   },
   {

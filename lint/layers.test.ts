@@ -59,7 +59,7 @@ describe('layering lint rules', () => {
     {
       rule: 'the print engine imports the app services',
       file: 'src/components/drawCanvas/templates.ts',
-      bad: "import type { Services } from '@/app/services';",
+      bad: "import type { Services } from '@/common/services';",
       good: "import type { RequestClient } from '@/common/request';",
       message: 'The print engine depends on the platform and the request client',
     },

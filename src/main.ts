@@ -10,7 +10,7 @@ import { HistorySync } from './app/historySync';
 import { Navigator, type PageEntry } from './app/navigator';
 import { findRoute } from './app/routes';
 import { ScanRouter } from './app/scanRouting';
-import { createServices, type Services } from './app/services';
+import { createServices, type Services } from './common/services';
 import { browserShellWorker, ShellWarmUp } from './app/shellCache';
 import { parseSettings } from './common/settings';
 import { createWebPlatform } from './platform/web';

@@ -1,6 +1,6 @@
 import type { ComputedRef, InjectionKey } from 'vue';
 import type { RouteQuery } from '@/platform/types';
-import type { Services } from './services';
+import type { Services } from '@/common/services';
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
 export const routeQueryKey: InjectionKey<RouteQuery> = Symbol('routeQuery');

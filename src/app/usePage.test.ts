@@ -3,7 +3,7 @@ import { createApp, defineComponent, h, nextTick } from 'vue';
 import { expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { pageKeyKey, pageModelKey, routeQueryKey, servicesKey } from './inject';
-import { createServices } from './services';
+import { createServices } from '@/common/services';
 import { defaultSettings } from '@/common/settings';
 import { usePage } from './usePage';
 

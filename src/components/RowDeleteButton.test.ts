@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import { servicesKey } from '@/app/inject';
-import { createServices } from '@/app/services';
+import { createServices } from '@/common/services';
 import { defaultSettings } from '@/common/settings';
 import { createFakePlatform } from '@/platform/fake';
 import RowDeleteButton from './RowDeleteButton.vue';

@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';

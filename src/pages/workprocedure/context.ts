@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import type { Rec } from '@/common/parse';
 import type { BookedCompletion } from './completion';
 import type { BookedReceipt } from './receiving';

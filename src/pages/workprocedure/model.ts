@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { PAD_WIDTH } from '@/common/constants';
 import type { RouteQuery } from '@/platform/types';
 import { Attachments } from './attachments';

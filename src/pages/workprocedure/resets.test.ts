@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createServices } from '@/app/services';
+import { createServices } from '@/common/services';
 import { defaultSettings } from '@/common/settings';
 import { createFakePlatform } from '@/platform/fake';
 import { WorkprocedurePage } from './model';

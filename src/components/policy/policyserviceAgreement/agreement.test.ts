@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createServices } from '@/app/services';
+import { createServices } from '@/common/services';
 import { defaultSettings, parseSettings } from '@/common/settings';
 import { createFakePlatform } from '@/platform/fake';
 import { PolicyServiceAgreementPage } from './model';

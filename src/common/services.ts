@@ -1,10 +1,10 @@
 import { markRaw } from 'vue';
-import { createLogin, type LoginFn } from '@/common/login';
-import { createRequestClient, type RequestClient } from '@/common/request';
+import { createLogin, type LoginFn } from './login';
+import { createRequestClient, type RequestClient } from './request';
 import { lazyDrawCanvas, type PrintEngine } from '@/components/drawCanvas/lazy';
 import type { Platform } from '@/platform/types';
 import { createStore, type AppStore } from '@/store/bluetooth';
-import type { Settings } from '@/common/settings';
+import type { Settings } from './settings';
 
 /**
  * What start-up makes reachable from every page: the platform, the request client, the sign-in

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isProxy, reactive } from 'vue';
 import { createFakePlatform } from '@/platform/fake';
 import { createServices } from './services';
-import { defaultSettings } from '@/common/settings';
+import { defaultSettings } from './settings';
 
 describe('services', () => {
   it('a reactive page model does not proxy the services it holds', () => {
