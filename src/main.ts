@@ -5,7 +5,7 @@ import './styles/icons/icons.css';
 import App from './app/App.vue';
 import { contentSecurityPolicy } from './common/csp';
 import { ENTRY_PAGE } from './common/constants';
-import { leaveGuardKey, pageModelKey, servicesKey } from './app/inject';
+import { leaveGuardKey, pageModelKey, servicesKey } from './common/inject';
 import { HistorySync } from './app/historySync';
 import { Navigator, type PageEntry } from './app/navigator';
 import { findRoute } from './app/routes';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive } from 'vue';
-import { servicesKey } from '@/app/inject';
+import { servicesKey } from '@/common/inject';
 import { createServices } from '@/common/services';
 import { defaultSettings } from '@/common/settings';
 import { customFieldsOf } from '@/components/drawCanvas/labelRules';

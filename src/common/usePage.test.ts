@@ -3,8 +3,8 @@ import { createApp, defineComponent, h, nextTick } from 'vue';
 import { expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { pageKeyKey, pageModelKey, routeQueryKey, servicesKey } from './inject';
-import { createServices } from '@/common/services';
-import { defaultSettings } from '@/common/settings';
+import { createServices } from './services';
+import { defaultSettings } from './settings';
 import { usePage } from './usePage';
 
 class RecordingPage {

@@ -1,7 +1,7 @@
 import { inject, onMounted, onUnmounted, reactive } from 'vue';
 import type { RouteQuery } from '@/platform/types';
 import { leaveGuardKey, pageKeyKey, pageModelKey, routeQueryKey, servicesKey } from './inject';
-import type { Services } from '@/common/services';
+import type { Services } from './services';
 
 /** The lifecycle steps a page model may have; views call them through `usePage`. */
 export interface PageModel {
