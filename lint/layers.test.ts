@@ -168,9 +168,9 @@ describe('layering lint rules', () => {
     expect(await boundaryErrors('src/pages/materialLabel/index.vue', view)).toHaveLength(1);
     const root = "import App from './app/App.vue';\nimport { Navigator } from './app/navigator';\n";
     expect(await boundaryErrors('src/main.ts', root)).toEqual([]);
-    expect(await boundaryErrors('src/app/PageHost.vue', vue("import { findRoute } from './routes';"))).toEqual(
-      [],
-    );
+    expect(
+      await boundaryErrors('src/app/PageHost.vue', vue("import { findRoute } from './routes';")),
+    ).toEqual([]);
   });
 
   it('a dynamic import and a re-export are checked as imports', async () => {
