@@ -107,6 +107,13 @@ describe('order scan', () => {
     ]);
   });
 
+  it('reads the scanned container once, and holds that record for the receiving entry', async () => {
+    const o = await open();
+    await o.scanOrder(o.repair.defectiveP030);
+    expect(sent(o.platform, '/api/printer/getContainer')).toHaveLength(1);
+    expect(o.page.selection.containerContentValues).toMatchObject({ containerType: 3 });
+  });
+
   it('a repair defective container (kind 5) opens its case at the later process', async () => {
     const o = await open();
     await o.scanOrder(o.repair.repairDefectiveP050);
