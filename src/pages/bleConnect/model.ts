@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { printerReady } from '@/common/printerCheck';
 import { bleErrorMessage, dpiOf, resetCounters, sendTestLabel } from '@/components/drawCanvas';
 import type {

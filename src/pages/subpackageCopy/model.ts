@@ -1,4 +1,4 @@
-import { PAD_WIDTH } from '@/app/constants';
+import { PAD_WIDTH } from '@/common/constants';
 import {
   adapterAnswers,
   jobEnd,
