@@ -27,9 +27,16 @@ function localImports(file: string, text: string): string[] {
   return out;
 }
 
-/** A part is a file that takes the page's context; the page and the context are not parts. */
+/**
+ * A part is a file that takes the context the page hands its parts (`PartContext`,
+ * `RepairContext`); the page, the context and the selection chain (which gets the page's hooks
+ * instead) are not parts.
+ */
 function isPart(file: string, text: string): boolean {
-  return !/[/\\](model|context)\.ts$/.test(file) && /from '\.{1,2}\/context'/.test(text);
+  return (
+    !/[/\\](model|context)\.ts$/.test(file) &&
+    /import type \{[^}]*\b(PartContext|RepairContext)\b[^}]*\} from '\.{1,2}\/context'/.test(text)
+  );
 }
 
 /** Each import of one part by another, as "importer -> imported" relative to the page folder. */
@@ -57,6 +64,7 @@ describe('parts reach no other part', () => {
     const part = join(dir, 'receiving.ts');
     expect(isPart(part, "import type { PartContext } from './context';")).toBe(true);
     expect(isPart(join(dir, 'model.ts'), "import type { PartContext } from './context';")).toBe(false);
+    expect(isPart(join(dir, 'selectionState.ts'), "import type { PageHooks } from './context';")).toBe(false);
     expect(
       localImports(part, "import { Progress } from './progress';\nimport { x } from './guards';"),
     ).toEqual([join(dir, 'progress.ts'), join(dir, 'guards.ts')]);

@@ -1,13 +1,10 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import type { Rec } from '@/common/parse';
+import type { ReadOnlyFields } from '@/common/selection';
 import type { RepairSelection } from './selection';
 
 /** What a part may see of the selection: its fields, read-only. */
-export type SelectionView = {
-  readonly [
-    K in keyof RepairSelection as RepairSelection[K] extends (...args: never[]) => unknown ? never : K
-  ]: RepairSelection[K];
-};
+export type SelectionView = ReadOnlyFields<RepairSelection>;
 
 /**
  * What a part may ask of the page: the page's own screen, never another part. What a part needs
