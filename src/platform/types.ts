@@ -332,7 +332,15 @@ export interface Platform {
   scanner: Scanner;
   scanBursts: ScanBursts;
   ble: Ble;
+  /** Label surfaces; ready once `loadDrawing` has resolved. */
   canvas: CanvasFactory;
+  /** The QR drawer; ready once `loadDrawing` has resolved. */
   qr: QrDrawer;
+  /**
+   * Loads what `canvas` and `qr` stand on. A platform may keep them out of its first load (the
+   * web one does: the sign-in page has no label to draw); where they are at hand it resolves at
+   * once. Everything that draws awaits it first.
+   */
+  loadDrawing(): Promise<void>;
   uploader: Uploader;
 }
