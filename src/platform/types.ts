@@ -321,6 +321,16 @@ export interface Uploader {
 
 // ---------------------------------------------------------------- all together
 
+/**
+ * What the device layer reads of an installation's settings: the printers it may offer. The
+ * app's settings carry these among others; the platform names only what it needs, so that it
+ * stays below everything that reads the rest.
+ */
+export interface DeviceSettings {
+  printerServiceUuids: readonly string[];
+  virtualPrinter: { enabled: boolean; dpi: 200 | 300 };
+}
+
 export interface Platform {
   ui: Ui;
   nav: Nav;

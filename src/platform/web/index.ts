@@ -1,5 +1,4 @@
-import type { Settings } from '@/common/settings';
-import type { Nav, Platform } from '../types';
+import type { DeviceSettings, Nav, Platform } from '../types';
 import { lazyBle } from './lazyBle';
 import { createWebScanBursts } from './scanBursts';
 import { createWebScanner } from './scanner';
@@ -8,7 +7,7 @@ import { webClock, webHttp, webSystem } from './system';
 import { createWebUi } from './ui';
 import { webUploader } from './uploader';
 
-export function createWebPlatform(nav: Nav, settings: Settings): Platform {
+export function createWebPlatform(nav: Nav, settings: DeviceSettings): Platform {
   const scanner = createWebScanner();
   // Label drawing comes with the first label or test print, not with the sign-in page.
   let drawing: typeof import('./canvas') | null = null;
