@@ -168,7 +168,7 @@ describe('layering lint rules', () => {
       place: 'the platform',
       file: 'src/platform/web/index.ts',
       bad: "import type { Settings } from '@/app/settings';",
-      good: "import type { Settings } from '@/common/settings';",
+      good: "import type { DeviceSettings } from '../types';",
     },
     {
       place: 'a page test',
