@@ -799,8 +799,10 @@ async function runCell(call: Call, fault: Fault) {
       const now = await tally(c, call);
       expect(now.booked).toBe(before.booked);
       expect(now.records).toBe(before.records);
-      if (call.kind === 'print' && !call.afterPrint) expect(now.printed).toBe(before.printed);
-      record(call, fault, before, now, 0);
+      // A print record refused after its label printed: the label stands, alone.
+      const printedFirst = call.kind === 'print' && call.afterPrint ? (call.perJob ?? 1) : 0;
+      if (call.kind === 'print') expect(now.printed).toBe(before.printed + printedFirst);
+      record(call, fault, before, now, printedFirst);
       return;
     }
 
