@@ -64,6 +64,8 @@ export const NOT_FOUND_NOTICE = '服务器没有上次保存的完工记录，�
 /** Found without its answer: the SNs it issued and its record id are not known to the page. */
 export const FOUND_WITHOUT_ANSWER_NOTICE =
   '服务器已有上次保存的完工记录，无需再次保存；其SN标签与客户SN未能处理，请在报表查询中核对';
+/** Booked, but the answer names no SN to label: nothing would print, and nobody would know why. */
+export const NO_SNS_NOTICE = '完工已保存，但服务器未返回SN，SN标签未打印，请在报表查询中核对';
 
 /** A completion as it went out, kept until its answer (or the read-back after a lost one) is in. */
 interface SentCompletion {
@@ -571,9 +573,11 @@ export class Completion {
     if (outcome.status === 'notFound' || outcome.status === 'unknown') this.ctx.page.progressChanged();
     if (outcome.status !== 'booked') return;
     const answer = asRecord(outcome.value.data);
+    const resultSNs = snTexts(answer.resultSNs);
+    if (outcome.sent.labelsFollow && resultSNs.length === 0) this.ctx.page.toast(NO_SNS_NOTICE);
     await this.finish(outcome.sent, {
       completeRecordId: str(answer.completeRecordId),
-      resultSNs: snTexts(answer.resultSNs),
+      resultSNs,
       isOrderComplete: answer.isOrderComplete === true,
     });
   }
