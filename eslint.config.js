@@ -59,10 +59,10 @@ export default tseslint.config(
     plugins: { theme },
     rules: { 'theme/literals': 'error' },
   },
-  // The layering of the repository, in .ts and .vue files alike (lint/layers.js).
+  // The layering of the repository, in .ts and .vue files alike (lint/layers.js); which
+  // boundaries hold for tests is the rule's own business.
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
     plugins: { layers },
     rules: { 'layers/boundaries': 'error' },
   },

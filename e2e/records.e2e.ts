@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { defaultSettings } from '../src/app/settings';
-import { securityHeaders } from '../src/app/csp';
+import { defaultSettings } from '../src/common/settings';
+import { securityHeaders } from '../src/common/csp';
 import { createSim } from '../server/app';
 import { workprocedureDemoLabels } from '../server/areas/workprocedure';
 import { ids } from '../server/seed/masterData';

@@ -8,9 +8,12 @@ import path from 'node:path';
  *
  * `samePlace`: an import is allowed when the first group captured by `from` equals the first
  * group captured by `to` (a page may import its own files, not another page's).
+ *
+ * `tests`: the boundary holds for the test files under src/ too. The others leave tests free to
+ * reach the simulator and the fakes.
  */
 
-/** @typedef {{ from: string, to: string, samePlace?: boolean, message: string }} Boundary */
+/** @typedef {{ from: string, to: string, samePlace?: boolean, tests?: boolean, message: string }} Boundary */
 
 /** @type {Boundary[]} */
 export const boundaries = [
@@ -32,8 +35,15 @@ export const boundaries = [
   },
   {
     from: '^src/components/drawCanvas/',
-    to: '^src/(app|pages)(/|$)',
+    to: '^src/((app|pages)(/|$)|common/services(\\.ts)?$)',
     message: 'The print engine depends on the platform and the request client, not on the app.',
+  },
+  {
+    from: '^(?!src/app/|src/main\\.ts$)',
+    to: '^src/app(/|$)',
+    tests: true,
+    message:
+      'Only src/main.ts imports the shell: services, settings, constants and the composables of views live in src/common/.',
   },
   {
     from: '^src/(pages|components)/.*\\.ts$',
@@ -71,7 +81,9 @@ export function importTarget(specifier, fileFromRoot) {
 
 /** The message of the first boundary an import crosses, or null. */
 export function crossedBoundary(fileFromRoot, target, list = boundaries) {
+  const isTest = /^src\/.*\.test\.ts$/.test(fileFromRoot);
   for (const b of list) {
+    if (isTest && !b.tests) continue;
     const from = new RegExp(b.from).exec(fileFromRoot);
     if (!from) continue;
     const to = new RegExp(b.to).exec(target);

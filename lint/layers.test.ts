@@ -59,7 +59,7 @@ describe('layering lint rules', () => {
     {
       rule: 'the print engine imports the app services',
       file: 'src/components/drawCanvas/templates.ts',
-      bad: "import type { Services } from '@/app/services';",
+      bad: "import type { Services } from '@/common/services';",
       good: "import type { RequestClient } from '@/common/request';",
       message: 'The print engine depends on the platform and the request client',
     },
@@ -123,6 +123,54 @@ describe('layering lint rules', () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain(message);
     expect(await boundaryErrors(file, vue("import { computed } from 'vue';"))).toEqual([]);
+  });
+
+  it.each([
+    {
+      place: 'a page model',
+      file: 'src/pages/report/model.ts',
+      bad: "import type { Services } from '@/app/services';",
+      good: "import type { Services } from '@/common/services';",
+    },
+    {
+      place: 'a component',
+      file: 'src/components/bar/model.ts',
+      bad: "import { HOME_PAGE } from '../../app/constants';",
+      good: "import { HOME_PAGE } from '@/common/constants';",
+    },
+    {
+      place: 'common',
+      file: 'src/common/labelPrinting.ts',
+      bad: "import type { PageEntry } from '@/app/navigator';",
+      good: "import type { Services } from './services';",
+    },
+    {
+      place: 'the platform',
+      file: 'src/platform/web/index.ts',
+      bad: "import type { Settings } from '@/app/settings';",
+      good: "import type { Settings } from '@/common/settings';",
+    },
+    {
+      place: 'a page test',
+      file: 'src/pages/login/login.test.ts',
+      bad: "import { Navigator } from '@/app/navigator';",
+      good: "import { createFakePlatform } from '@/platform/fake';",
+    },
+  ])('$place does not import the shell', async ({ file, bad, good }) => {
+    const errors = await boundaryErrors(file, `${bad}\n`);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('Only src/main.ts imports the shell');
+    expect(await boundaryErrors(file, `${good}\n`)).toEqual([]);
+  });
+
+  it('a page view does not import the shell; the shell and the composition root do', async () => {
+    const view = vue("import { useTopFocus } from '@/app/useTopFocus';");
+    expect(await boundaryErrors('src/pages/materialLabel/index.vue', view)).toHaveLength(1);
+    const root = "import App from './app/App.vue';\nimport { Navigator } from './app/navigator';\n";
+    expect(await boundaryErrors('src/main.ts', root)).toEqual([]);
+    expect(
+      await boundaryErrors('src/app/PageHost.vue', vue("import { findRoute } from './routes';")),
+    ).toEqual([]);
   });
 
   it('a dynamic import and a re-export are checked as imports', async () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, preview } from 'vite';
-import { securityHeaders } from '../src/app/csp';
-import { parseSettings } from '../src/app/settings';
+import { securityHeaders } from '../src/common/csp';
+import { parseSettings } from '../src/common/settings';
 import { startSimServer } from '../server/main';
 
 /**

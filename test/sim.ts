@@ -1,5 +1,5 @@
-import { defaultSettings, type Settings } from '@/app/settings';
-import { createServices, type Services } from '@/app/services';
+import { defaultSettings, type Settings } from '@/common/settings';
+import { createServices, type Services } from '@/common/services';
 import { createFakePlatform, settle, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { createSim, type Sim, type SimOptions } from '../server/app';
 import { DEMO } from '../server/seed/masterData';

@@ -1,4 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BarModel } from '@/components/bar/model';
+import { LABEL_TILES } from '@/pages/labelManagement/model';
+import { LoginPage } from '@/pages/login/model';
+import { ReportPage } from '@/pages/report/model';
+import { createServices } from '@/common/services';
+import { defaultSettings } from '@/common/settings';
+import { createFakePlatform } from '@/platform/fake';
+import type { Platform } from '@/platform/types';
+import { DEMO, simHarness } from '../../test/sim';
 import { MAX_PAGES, Navigator, parseUrl } from './navigator';
 import { findRoute, routes } from './routes';
 
@@ -133,5 +142,43 @@ describe('routes and queries', () => {
       route: 'pages/assemblyMaterial/index',
       query: { params },
     });
+  });
+});
+
+describe('menus and their pages', () => {
+  it('every tile of the report and label menus opens a registered page', () => {
+    const report = new ReportPage(createServices(createFakePlatform(), defaultSettings));
+    expect(report.tiles.every((t) => findRoute(t.url))).toBe(true);
+    expect(LABEL_TILES.every((t) => findRoute(t.url))).toBe(true);
+  });
+});
+
+// Pages navigate through the platform's `nav`; here the shell's own stack stands behind it.
+describe('with the real page stack', () => {
+  it('"首页" twice on the home menu, then "返回", leaves one home menu on top', () => {
+    const nav = new Navigator(() => true);
+    nav.start();
+    nav.push('pages/index/index');
+    const platform: Platform = { ...createFakePlatform(), nav };
+    new BarModel(platform).chooseAction('首页');
+    new BarModel(platform).chooseAction('首页');
+    new BarModel(platform).chooseAction('返回');
+    expect(nav.stack.map((e) => e.route)).toEqual([
+      'pages/login/index',
+      'pages/index/index',
+      'pages/index/index',
+    ]);
+  });
+
+  it('a successful sign-in puts the home menu on top of the sign-in page', async () => {
+    const h = await simHarness({ signIn: false });
+    const nav = new Navigator(() => true);
+    nav.start();
+    const page = new LoginPage({ ...h.services, platform: { ...h.platform, nav } });
+    page.companyName = DEMO.company;
+    page.userName = DEMO.user;
+    page.userPassword = DEMO.password;
+    await page.login();
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/login/index', 'pages/index/index']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Nav, RouteQuery } from '@/platform/types';
-import { ENTRY_PAGE, HOME_PAGE } from './constants';
+import { ENTRY_PAGE, HOME_PAGE } from '@/common/constants';
 
 export interface PageEntry {
   /** Unique per opening, so the same route can stand twice in the stack. */

@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from './services';
 import { LabelCanvasFields } from '@/common/labelPrinting';
 import { asRecord, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';

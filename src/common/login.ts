@@ -1,5 +1,5 @@
-import { NETWORK_TIMEOUT_MS } from '@/app/constants';
-import type { Settings } from '@/app/settings';
+import { NETWORK_TIMEOUT_MS } from './constants';
+import type { Settings } from './settings';
 import type { Platform } from '@/platform/types';
 import { formBody, normalizePath, type Method, type RequestData } from './request';
 

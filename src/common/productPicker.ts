@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from './services';
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from './parse';
 
 export const PRODUCT_PAGE_SIZE = 10;

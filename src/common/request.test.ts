@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from '@/app/settings';
+import { defaultSettings } from './settings';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { MIN_MESSAGE_MS } from '@/platform/messageQueue';
 import {

@@ -1,5 +1,5 @@
-import { NETWORK_TIMEOUT_MS, SERVER_PORT } from '@/app/constants';
-import type { Settings } from '@/app/settings';
+import { NETWORK_TIMEOUT_MS, SERVER_PORT } from './constants';
+import type { Settings } from './settings';
 import type { Platform, UploadEvent } from '@/platform/types';
 
 /**

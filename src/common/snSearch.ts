@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from './services';
 import { asRecords, type Rec } from '@/common/parse';
 import { ProductPicker } from '@/common/productPicker';
 import type { RecordColumn } from '@/common/recordList';

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '@/app/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import type { Platform } from '@/platform/types';
 import { BarModel, BASE_FONT_SIZE } from './model';
 
 function platformWith(kv: Record<string, string>, width = 1280): FakePlatform {
@@ -101,20 +99,5 @@ describe('floating actions', () => {
     bar.chooseAction(text);
     expect(platform.nav.calls).toEqual([call]);
     expect(bar.fabOpen).toBe(false);
-  });
-
-  it('"首页" twice on the home menu, then "返回", leaves one home menu on top', () => {
-    const nav = new Navigator(() => true);
-    nav.start();
-    nav.push('pages/index/index');
-    const platform: Platform = { ...platformWith({}), nav };
-    new BarModel(platform).chooseAction('首页');
-    new BarModel(platform).chooseAction('首页');
-    new BarModel(platform).chooseAction('返回');
-    expect(nav.stack.map((e) => e.route)).toEqual([
-      'pages/login/index',
-      'pages/index/index',
-      'pages/index/index',
-    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { ENTRY_PAGE, PAD_WIDTH } from '@/app/constants';
+import { ENTRY_PAGE, PAD_WIDTH } from '@/common/constants';
 import { removeToken } from '@/common/session';
 import type { Platform } from '@/platform/types';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive } from 'vue';
-import { servicesKey } from '@/app/inject';
-import { createServices } from '@/app/services';
-import { defaultSettings } from '@/app/settings';
+import { servicesKey } from '@/common/inject';
+import { createServices } from '@/common/services';
+import { defaultSettings } from '@/common/settings';
 import { customFieldsOf } from '@/components/drawCanvas/labelRules';
 import { createFakePlatform } from '@/platform/fake';
 import CustomForm from './CustomForm.vue';

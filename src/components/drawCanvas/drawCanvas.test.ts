@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Settings } from '@/app/settings';
+import type { Settings } from '@/common/settings';
 import { createFakeBle, type VirtualBle } from '@/platform/fake/ble';
 import { settle } from '@/platform/fake/clock';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';

@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 
 /**
  * The inspection form is a page of its own, shipped with the app, shown in a sandboxed frame: it

@@ -1,5 +1,5 @@
-import { PAD_WIDTH } from '@/app/constants';
-import type { Services } from '@/app/services';
+import { PAD_WIDTH } from '@/common/constants';
+import type { Services } from '@/common/services';
 import type { RouteQuery } from '@/platform/types';
 import {
   BookingGuard,

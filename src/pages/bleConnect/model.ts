@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { jpPrinter } from '@/components/drawCanvas/jpPrinter';
 import { dpiOf } from '@/components/drawCanvas/labelRules';
 import { bleErrorMessage, resetCounters, sendChunked } from '@/components/drawCanvas/writer';

@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { RecordList, type RecordColumn } from '@/common/recordList';
 
 export const completionRecordColumns: RecordColumn[] = [

@@ -1,5 +1,5 @@
-import { PAD_WIDTH } from '@/app/constants';
-import type { Services } from '@/app/services';
+import { PAD_WIDTH } from '@/common/constants';
+import type { Services } from '@/common/services';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, isEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';

@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { asRecord } from '@/common/parse';
 import type { TimerId } from '@/platform/types';
 import { outputChartOption, yieldChartOption } from './charts';

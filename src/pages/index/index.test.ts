@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { createServices } from '@/app/services';
-import { defaultSettings } from '@/app/settings';
+import { createServices } from '@/common/services';
+import { defaultSettings } from '@/common/settings';
 import { createFakePlatform } from '@/platform/fake';
 import { IndexPage } from './model';
 

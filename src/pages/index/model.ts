@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import type { MenuTile } from '@/common/menuTile';
 
 export type HomeTile = MenuTile;

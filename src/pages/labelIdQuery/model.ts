@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { contentIdOf } from '@/common/label';
 import { isOrderedObject, parseOrderedJson, stringifyOrderedJson } from '@/common/orderedJson';
 import { asRecord, str, type Rec } from '@/common/parse';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '@/app/navigator';
 import { hashPassword } from '../../../server/areas/auth';
 import { stableId } from '../../../server/db';
 import { DEMO, sent, simHarness } from '../../../test/sim';
@@ -274,17 +273,5 @@ describe('opening the page', () => {
   it('starts with the version and a ticked "记住账号"', async () => {
     const { page } = await signedOut();
     expect([page.versionNum, page.rememberPsw, page.flag]).toEqual(['2.1.8', true, false]);
-  });
-});
-
-describe('with the real page stack', () => {
-  it('a successful sign-in puts the home menu on top of the sign-in page', async () => {
-    const h = await simHarness({ signIn: false });
-    const nav = new Navigator(() => true);
-    nav.start();
-    const page = new LoginPage({ ...h.services, platform: { ...h.platform, nav } });
-    fill(page);
-    await page.login();
-    expect(nav.stack.map((e) => e.route)).toEqual(['pages/login/index', 'pages/index/index']);
   });
 });

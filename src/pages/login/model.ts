@@ -1,5 +1,5 @@
-import { APP_VERSION, HOME_PAGE, LANDSCAPE_WIDTH, OAUTH_CLIENT_ID } from '@/app/constants';
-import type { Services } from '@/app/services';
+import { APP_VERSION, HOME_PAGE, LANDSCAPE_WIDTH, OAUTH_CLIENT_ID } from '@/common/constants';
+import type { Services } from '@/common/services';
 import type { LoginAnswer } from '@/common/login';
 import { apiPath } from '@/common/request';
 import { TOKEN_KEYS } from '@/common/session';

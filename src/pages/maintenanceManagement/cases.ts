@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { asRecord, isEmpty, type Rec } from '@/common/parse';
 import { fieldRefusal, readQuantity } from '@/common/quantity';
 import { apiPath } from '@/common/request';

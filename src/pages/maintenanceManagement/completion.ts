@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { BookingGuard } from '@/common/booking';
 import { scanLabel } from '@/common/label';
 import { asRecords, numOrEmpty, str, type Rec } from '@/common/parse';

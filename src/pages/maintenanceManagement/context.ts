@@ -1,15 +1,12 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import type { Rec } from '@/common/parse';
+import type { ReadOnlyFields } from '@/common/selection';
 import type { CaseKey } from './cases';
 import type { ContainerRecord } from './rules';
 import type { RepairSelection } from './selection';
 
 /** What a part may see of the selection: its fields, read-only. */
-export type SelectionView = {
-  readonly [
-    K in keyof RepairSelection as RepairSelection[K] extends (...args: never[]) => unknown ? never : K
-  ]: RepairSelection[K];
-};
+export type SelectionView = ReadOnlyFields<RepairSelection>;
 
 /**
  * What the parts may ask of the page. Parts reach it as an object held in their context: calls

@@ -1,5 +1,5 @@
-import type { Services } from '@/app/services';
-import { PAD_WIDTH } from '@/app/constants';
+import type { Services } from '@/common/services';
+import { PAD_WIDTH } from '@/common/constants';
 import type { Rec } from '@/common/parse';
 import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 import type { RouteQuery } from '@/platform/types';

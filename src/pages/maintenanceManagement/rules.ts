@@ -1,20 +1,9 @@
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
+import type { PlanEntry, RepairProcessEntry } from '@/common/selection';
 
 /** A repair process (type 4) as the page lists it. */
-export interface RepairProcess extends Rec {
-  id: string;
-  code: string;
-  name: string;
-}
-
-/** An entry of the maintenance plan of a process flow version. */
-export interface PlanEntry extends Rec {
-  productFlowItemId: string;
-  processCode: string;
-  processName: string;
-  maintenanceProcessId: string;
-  returnProductFlowItemId: string;
-}
+export type RepairProcess = RepairProcessEntry;
+export type { PlanEntry };
 
 export interface SNRow {
   sn: string;
@@ -26,17 +15,6 @@ export interface ContainerRecord extends Rec {
   containerType?: unknown;
   receiving?: Rec;
   complete?: Rec;
-}
-
-export function planEntriesOf(v: unknown): PlanEntry[] {
-  return asRecords(v).map((e) => ({
-    ...e,
-    productFlowItemId: str(e.productFlowItemId),
-    processCode: str(e.processCode),
-    processName: str(e.processName),
-    maintenanceProcessId: str(e.maintenanceProcessId),
-    returnProductFlowItemId: str(e.returnProductFlowItemId),
-  }));
 }
 
 /** The repair processes a plan uses, each once, in plan order; processes the page does not know are left out. */

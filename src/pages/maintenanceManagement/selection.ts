@@ -1,50 +1,54 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { scanLabel } from '@/common/label';
-import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
-import { apiPath } from '@/common/request';
-import type { LabelRecord } from '@/components/drawCanvas/labelRules';
+import { numOrEmpty, str, type Rec } from '@/common/parse';
+import {
+  OrderChain,
+  type LabelKeyTable,
+  type OperatorEntry,
+  type RepairProcessEntry,
+} from '@/common/selection';
 import { checkSN, readCase, readContainer, sameCase, storeContainer, type CaseKey } from './cases';
 import type { RepairHooks } from './context';
 import {
   defectiveFlowItemOf,
-  planEntriesOf,
   repairProcessesOfPlan,
   withReceivingEntry,
   type ContainerRecord,
-  type PlanEntry,
-  type RepairProcess,
 } from './rules';
 
-export interface OperatorChoice {
-  id: string;
-  name: string;
-  userName: string;
-  code: string;
-}
+export type OperatorChoice = OperatorEntry;
+
+/** The label content keys an order scan fills; repair labels print them. */
+export const REPAIR_LABEL_KEYS: LabelKeyTable = {
+  item: {
+    productionOrderItemId: 'id',
+    inventoryCode: 'inventoryCode',
+    inventoryName: 'inventoryName',
+    inventoryRowNum: 'rowNo',
+    inventoryOrderQuantity: 'quantity',
+    inventoryRemark: 'rowMemo',
+    productionLineCode: 'productionLineCode',
+    productionBatch: 'productionBatch',
+    customerCode: 'customerCode',
+    customerPurchaseOrderItemCode: 'customerPurchaseOrderItemCode',
+    saleOrderCode: 'saleOrderCode',
+    estimatedShipDate: 'estimatedShipDate',
+  },
+  operator: false,
+};
 
 const PASSING = false;
 
 /**
- * The repair page's selection: one scan of a defective container chooses order, product,
- * defective process, repair process and return process, and the figures of that repair case.
- * Only this part writes them; the others read them.
+ * The repair page's selection: the shared order chain (`src/common/selection`), with one step of
+ * its own in place of pickers: a scan of a defective container chooses order, product, defective
+ * process, repair process and return process, and the figures of that repair case. Only this
+ * part writes them; the others read them.
  */
-export class RepairSelection {
-  productionOrderCodeRange: string[] = [];
-  productionOrderIndex: number | '' = '';
-  productionOrderCode = '';
-  inventoryCodeRange: Rec[] = [];
-  inventoryCodeIndex: number | '' = '';
-  productionOrderItemId = '';
-  inventoryCode = '';
-  inventoryName = '';
-  inventoryCodeName = '';
-  inventoryRowNum: number | '' = '';
+export class RepairSelection extends OrderChain<Services, RepairHooks> {
   containerId = '';
   defectiveContainerLabelId: string | number = '';
-  maintenanceProcessList: RepairProcess[] = [];
-  maintenancePlans: PlanEntry[] = [];
-  maintainProcessCodeRange: RepairProcess[] = [];
+  maintainProcessCodeRange: RepairProcessEntry[] = [];
   maintainProcessCode = '';
   maintainProcessName = '';
   maintenanceProcessId = '';
@@ -55,104 +59,42 @@ export class RepairSelection {
   failureTotalQuantity: number | '' = '';
   failureRemainQuantity: number | '' = '';
 
-  // operator
-  maintainOperatorRange: OperatorChoice[] = [];
-  maintainOperatorIndex: number | '' = '';
-  maintainOperatorCodeName = '';
-  maintainOperatorName = '';
-
   // SN lookup
   SNCode = '';
   SNFailureType = '';
 
   /** The record of the defective container, the one receiving entries join. */
   containerContentValues: ContainerRecord | null = null;
-  /** The label content record of repair labels: the scan fills it, printing adds to it. */
-  printSaveContentData: LabelRecord = {};
 
   /** Counts order scans, so that a scan overtaken by a newer one stops where it waits. */
   private scanRun = 0;
 
-  constructor(
-    private readonly services: Services,
-    private readonly page: RepairHooks,
-  ) {}
-
-  private get platform() {
-    return this.services.platform;
-  }
-  private get request() {
-    return this.services.request;
+  constructor(services: Services, page: RepairHooks) {
+    super(services, page, REPAIR_LABEL_KEYS);
   }
 
-  private toast(title: string, blocking = true): void {
-    this.page.toast(title, blocking);
+  // ---------------------------------------------------------------- the chain under this page's names
+
+  /** All repair processes, loaded with the page. */
+  get maintenanceProcessList(): readonly RepairProcessEntry[] {
+    return this.maintenanceProcessCodeRange;
   }
-
-  // ---------------------------------------------------------------- start-up loads
-
-  async loadOperators(): Promise<void> {
-    this.maintainOperatorRange = [];
-    try {
-      const answer = await this.request.globalRequest('/api/base/common/getUserPageList', 'GET', {
-        MaxResultCount: '999',
-      });
-      this.maintainOperatorRange = asRecords(asRecord(answer.data).items).map((u) => ({
-        id: str(u.id),
-        name: str(u.name),
-        userName: str(u.userName),
-        code: `${str(u.name)}(${str(u.userName)})`,
-      }));
-    } catch {
-      return;
-    }
-    const me = this.platform.kv.get('userName');
-    const index = this.maintainOperatorRange.findIndex((u) => me !== null && u.userName === me);
-    if (index >= 0) this.maintainOperatorChange(index);
+  get maintainOperatorRange(): readonly OperatorChoice[] {
+    return this.operatorRange;
   }
-
-  async loadMaintenanceProcesses(): Promise<void> {
-    try {
-      const answer = await this.request.globalRequest('/api/mes/process/getPageList', 'POST', {
-        filter: null,
-        skipCount: 0,
-        pageSize: 999,
-        type: 4,
-        code: null,
-        name: null,
-        description: null,
-      });
-      this.maintenanceProcessList = asRecords(asRecord(answer.data).items).map((p) => ({
-        ...p,
-        id: str(p.id),
-        code: str(p.code),
-        name: str(p.name),
-      }));
-    } catch {
-      // the request client has shown the server's message
-    }
+  get maintainOperatorIndex(): number | '' {
+    return this.operatorIndex;
   }
-
-  async loadProductionOrders(): Promise<void> {
-    try {
-      const answer = await this.request.globalRequest(
-        '/api/purchase/productionOrder/getNotCompletedCodeList',
-        'GET',
-      );
-      this.productionOrderCodeRange = Array.isArray(answer.data) ? answer.data.map(str) : [];
-    } catch {
-      this.platform.ui.toast({ title: '获取生产订单列表失败！', icon: 'error' });
-    }
+  get maintainOperatorCodeName(): string {
+    return this.operatorCode;
   }
-
-  // ---------------------------------------------------------------- operator
+  /** The chosen operator's name: what the saves send as `operator`. */
+  get maintainOperatorName(): string {
+    return this.operatorName;
+  }
 
   maintainOperatorChange(index: number): void {
-    const choice = this.maintainOperatorRange[index];
-    if (!choice) return;
-    this.maintainOperatorIndex = index;
-    this.maintainOperatorCodeName = choice.code;
-    this.maintainOperatorName = choice.name;
+    this.setOperator(index);
   }
 
   // ---------------------------------------------------------------- resets
@@ -161,13 +103,8 @@ export class RepairSelection {
     this.maintenancePlans = [];
     this.productionOrderIndex = '';
     this.productionOrderCode = '';
-    this.productionOrderItemId = '';
+    this.clearItemFields();
     this.containerId = '';
-    this.inventoryRowNum = '';
-    this.inventoryCodeIndex = '';
-    this.inventoryCodeName = '';
-    this.inventoryCode = '';
-    this.inventoryName = '';
   }
 
   intiMaintainProcess(): void {
@@ -193,6 +130,8 @@ export class RepairSelection {
     const content = await scanLabel(this.services);
     if (!content || !current()) return;
     const scannedContainer = str(content.containerId);
+    // Read once: its kind decides whether the scan is taken, and it is the record receiving
+    // entries join while this case is shown.
     const record = await readContainer(this.services, scannedContainer);
     if (!record || !current()) return;
     const kind = numOrEmpty(record.containerType);
@@ -200,69 +139,21 @@ export class RepairSelection {
       this.toast('请扫描不良周转码！', PASSING);
       return;
     }
-    const orderCode = str(content.productionOrderCode);
-    const orderIndex = orderCode === '' ? -1 : this.productionOrderCodeRange.indexOf(orderCode);
-    if (orderIndex < 0) {
-      this.toast('无效订单号信息！');
-      return;
-    }
-
-    this.intiProductionOrder();
-    this.intiMaintainProcess();
-    this.intiUndesirableProcess();
-    this.page.caseChosen();
-    this.productionOrderIndex = orderIndex;
-    this.productionOrderCode = orderCode;
-    this.containerContentValues = record;
-    this.printSaveContentData.productionOrderCode = orderCode;
-
-    try {
-      const answer = await this.request.globalRequest(
-        '/api/purchase/productionOrder/getItemListInNotCompletedProductionOrder',
-        'GET',
-        { code: orderCode },
-      );
-      if (!current()) return;
-      this.inventoryCodeRange = asRecords(answer.data);
-    } catch {
-      return;
-    }
-    const itemIndex = this.inventoryCodeRange.findIndex(
-      (e) =>
-        str(e.inventoryCode) === str(content.inventoryCode) && str(e.rowNo) === str(content.inventoryRowNum),
-    );
-    if (itemIndex < 0) {
-      this.toast('未查到产品编码信息！');
-      return;
-    }
-    const item = this.inventoryCodeRange[itemIndex];
-    this.productionOrderItemId = str(item.id);
-    this.inventoryCodeIndex = itemIndex;
-    this.inventoryCode = str(item.inventoryCode);
-    this.inventoryName = str(item.inventoryName);
-    this.inventoryCodeName = `${this.inventoryCode}_${this.inventoryName}`;
-    this.inventoryRowNum = numOrEmpty(item.rowNo);
+    const itemIndex = await this.chooseScannedOrder(content, {
+      clear: () => {
+        this.intiProductionOrder();
+        this.intiMaintainProcess();
+        this.intiUndesirableProcess();
+        this.page.caseChosen();
+        this.containerContentValues = record;
+      },
+      current,
+    });
+    const item = itemIndex === null ? null : this.takeItem(itemIndex);
+    if (!item) return;
     this.containerId = scannedContainer;
     this.defectiveContainerLabelId =
       typeof content.labelId === 'number' ? content.labelId : str(content.labelId);
-    const shipDate = item.estimatedShipDate;
-    Object.assign(this.printSaveContentData, {
-      productionOrderItemId: item.id,
-      inventoryCode: item.inventoryCode,
-      inventoryName: item.inventoryName,
-      inventoryRowNum: item.rowNo,
-      inventoryOrderQuantity: item.quantity,
-      inventoryRemark: item.rowMemo,
-      productionLineCode: item.productionLineCode,
-      productionBatch: item.productionBatch,
-      customerCode: item.customerCode,
-      customerPurchaseOrderItemCode: item.customerPurchaseOrderItemCode,
-      saleOrderCode: item.saleOrderCode,
-      estimatedShipDate: typeof shipDate === 'string' && shipDate ? shipDate.split('T')[0] : shipDate,
-    });
-
-    this.containerContentValues = await readContainer(this.services, this.containerId);
-    if (!current()) return;
     const versionId = str(item.productFlowVersionId);
     if (!versionId) {
       this.toast('工序版本为空，请先配置工序版本！');
@@ -270,12 +161,16 @@ export class RepairSelection {
     }
     await this.getMaintenancePlanList(versionId);
     if (!current()) return;
-    const held = this.containerContentValues;
-    if (!held) {
-      this.toast('周转箱参数查询为空，请核对！', PASSING);
-      return;
-    }
-    const defectiveFlowItemId = defectiveFlowItemOf(held);
+    await this.chooseCaseOf(record);
+  }
+
+  /**
+   * The processes of the repair case: the defective process the container's last completion
+   * names, the repair process the plan gives it, the process repaired product returns to; then
+   * the case's quantities.
+   */
+  private async chooseCaseOf(record: ContainerRecord): Promise<void> {
+    const defectiveFlowItemId = defectiveFlowItemOf(record);
     if (defectiveFlowItemId === null) return;
     const entry = this.maintenancePlans.find((p) => p.productFlowItemId === defectiveFlowItemId);
     if (!entry) {
@@ -300,16 +195,8 @@ export class RepairSelection {
 
   async getMaintenancePlanList(productFlowId: string): Promise<void> {
     this.maintainProcessCodeRange = [];
-    let plans: PlanEntry[];
-    try {
-      const answer = await this.request.globalRequest(
-        apiPath`/api/mes/processflow/getMaintenancePlan?productFlowId=${productFlowId}`,
-        'POST',
-      );
-      plans = planEntriesOf(asRecord(answer.data).maintenancePlans);
-    } catch {
-      return;
-    }
+    const read = await this.readMaintenancePlan(productFlowId);
+    const plans = read.ok ? (read.plans ?? []) : [];
     if (plans.length === 0) return;
     this.maintenancePlans = plans;
     this.maintainProcessCodeRange = repairProcessesOfPlan(plans, this.maintenanceProcessList);
@@ -386,7 +273,7 @@ export class RepairSelection {
     // The defect type of the SN looked up before must not stand beside this one.
     this.SNFailureType = '';
     try {
-      const answer = await this.request.globalRequest('/api/mes/query/getNGInfoOfSN', 'POST', asked);
+      const answer = await this.services.request.globalRequest('/api/mes/query/getNGInfoOfSN', 'POST', asked);
       if (this.SNCode === sn) this.SNFailureType = str(answer.data);
     } catch {
       // the request client has shown the server's message

@@ -1,4 +1,4 @@
-import { PAD_WIDTH } from '@/app/constants';
+import { PAD_WIDTH } from '@/common/constants';
 import { adapterAnswers, jobEnd, oneTap, printerOf, type OneJobAtATime } from '@/common/labelPrinting';
 import { scanLabel } from '@/common/label';
 import { idText, isBlank, LabelCopyPage } from '@/common/labelCopy';

@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { wholePercent } from '@/common/orderStatus';
 import { asRecord, asRecords, str } from '@/common/parse';
 import { apiPath } from '@/common/request';

@@ -1,14 +1,10 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import type { Rec } from '@/common/parse';
+import type { ReadOnlyFields } from '@/common/selection';
 import type { BookedCompletion } from './completion';
 import type { BookedReceipt } from './receiving';
 import type { PageChange } from './resets';
 import type { Selection } from './selection';
-
-/** The fields of a class without its methods, read-only: what a part may see of the selection. */
-export type ReadOnlyFields<T> = {
-  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-};
 
 /** What the selection looks like to the parts: they read it and never write it. */
 export type SelectionView = ReadOnlyFields<Selection>;

@@ -1,15 +1,8 @@
-import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
+import { asRecord, asRecords, str, type Rec } from '@/common/parse';
+
+export type { OperatorEntry, OrderItemEntry, PlanEntry, RepairProcessEntry } from '@/common/selection';
 
 /** The entries of the page's lists and forms, as the page keeps them. */
-
-/** An entry of `inventoryCodeRange`: the order item as the server sent it, plus its display text. */
-export interface OrderItemEntry extends Rec {
-  id: string;
-  inventoryCode: string;
-  inventoryName: string;
-  rowNo: number | '';
-  inventoryCodeNameRowNo: string;
-}
 
 /** An entry of `processCodeRange`: the flow's process as sent, plus its display text. */
 export interface FlowProcessEntry extends Rec {
@@ -17,19 +10,6 @@ export interface FlowProcessEntry extends Rec {
   processCode: string;
   processName: string;
   processCodeName: string;
-}
-
-export interface OperatorEntry {
-  id: string;
-  name: string;
-  userName: string;
-  code: string;
-}
-
-export interface RepairProcessEntry extends Rec {
-  id: string;
-  code: string;
-  name: string;
 }
 
 export interface ProgressEntry {
@@ -65,18 +45,6 @@ export interface ContainerRecord extends Rec {
   receiving?: { receivingValues?: unknown[] } & Rec;
 }
 
-/** The order items of an answer, each with its display text. */
-export function orderItemsOf(data: unknown): OrderItemEntry[] {
-  return asRecords(data).map((e) => ({
-    ...e,
-    id: str(e.id),
-    inventoryCode: str(e.inventoryCode),
-    inventoryName: str(e.inventoryName),
-    rowNo: numOrEmpty(e.rowNo),
-    inventoryCodeNameRowNo: `${str(e.inventoryCode)}_${str(e.inventoryName)}_${str(e.rowNo)}`,
-  }));
-}
-
 /** The processes of a flow answer (`flows`), each with its display text. */
 export function flowProcessesOf(data: unknown): FlowProcessEntry[] {
   return asRecords(asRecord(data).flows).map((f) => ({
@@ -85,26 +53,6 @@ export function flowProcessesOf(data: unknown): FlowProcessEntry[] {
     processCode: str(f.processCode),
     processName: str(f.processName),
     processCodeName: `${str(f.processCode)}_${str(f.processName)}`,
-  }));
-}
-
-/** The users of a paged answer, each shown as name(userName). */
-export function operatorsOf(data: unknown): OperatorEntry[] {
-  return asRecords(asRecord(data).items).map((u) => ({
-    id: str(u.id),
-    name: str(u.name),
-    userName: str(u.userName),
-    code: `${str(u.name)}(${str(u.userName)})`,
-  }));
-}
-
-/** The repair processes of a paged answer. */
-export function repairProcessesOf(data: unknown): RepairProcessEntry[] {
-  return asRecords(asRecord(data).items).map((p) => ({
-    ...p,
-    id: str(p.id),
-    code: str(p.code),
-    name: str(p.name),
   }));
 }
 

@@ -1,5 +1,5 @@
-import type { Services } from '@/app/services';
-import { PAD_WIDTH } from '@/app/constants';
+import type { Services } from '@/common/services';
+import { PAD_WIDTH } from '@/common/constants';
 import type { RouteQuery } from '@/platform/types';
 import { Attachments } from './attachments';
 import { Completion, type BookedCompletion } from './completion';

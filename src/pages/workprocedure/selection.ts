@@ -1,32 +1,30 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { scanLabel } from '@/common/label';
-import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
+import { asRecord, numOrEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';
-import { flowProcessesOf, operatorsOf, orderItemsOf, repairProcessesOf, STATE_PICTURES } from './entries';
+import { flowProcessesOf, STATE_PICTURES } from './entries';
 import {
   itemFieldsOf,
-  itemLabelKeysOf,
   processFieldsOf,
   SelectionState,
+  WORK_LABEL_KEYS,
   type ListName,
 } from './selectionState';
 import type { PageHooks } from './context';
 
 /**
- * The selection chain: production order, order item, process and operator, with their lists,
- * pickers and scans, the production state of the item and the label values the choices fill.
- * It is the only writer of these fields; every other part reads them. A level chosen anew
- * clears the levels below it here, and tells the page, which resets the parts (see resets.ts).
+ * The selection chain of the page: the shared order chain (`src/common/selection`) with this
+ * page's own steps: the pickers of each level, the product, process and operator scans, the
+ * process of the item's flow and the production state of the item. It is the only writer of
+ * these fields; every other part reads them. A level chosen anew clears the levels below it
+ * here, and tells the page, which resets the parts (see resets.ts).
  */
 export class Selection extends SelectionState {
   /** Counts process choices, so that only the latest one's process record is taken. */
   private processPick = 0;
 
-  constructor(
-    private readonly services: Services,
-    private readonly page: PageHooks,
-  ) {
-    super();
+  constructor(services: Services, page: PageHooks) {
+    super(services, page, WORK_LABEL_KEYS);
   }
 
   private get request() {
@@ -45,21 +43,6 @@ export class Selection extends SelectionState {
 
   // ---------------------------------------------------------------- lists loaded with the page
 
-  async loadProductionOrders(): Promise<void> {
-    this.listStatus.orders = 'loading';
-    try {
-      const answer = await this.request.globalRequest(
-        '/api/purchase/productionOrder/getNotCompletedCodeList',
-        'GET',
-      );
-      this.productionOrderCodeRange = Array.isArray(answer.data) ? answer.data.map(str) : [];
-      this.listStatus.orders = '';
-    } catch {
-      this.listStatus.orders = 'failed';
-      this.services.platform.ui.toast({ title: '获取生产订单列表失败！', icon: 'error' });
-    }
-  }
-
   /** A picker's "重新加载": the list that failed is asked for again, for the level above as chosen now. */
   reloadList(name: ListName): void {
     if (this.listStatus[name] === 'loading') return;
@@ -70,41 +53,6 @@ export class Selection extends SelectionState {
       void this.loadFlow(this.productionOrderItemId, this.productFlowVersionId);
   }
 
-  /** The users, with the signed-in one chosen as if picked, but without the refresh steps. */
-  async loadOperators(): Promise<void> {
-    this.listStatus.operators = 'loading';
-    try {
-      const answer = await this.request.globalRequest('/api/base/common/getUserPageList', 'GET', {
-        MaxResultCount: '999',
-      });
-      this.operatorRange = operatorsOf(answer.data);
-      this.listStatus.operators = '';
-      const me = this.services.platform.kv.get('userName');
-      const index = this.operatorRange.findIndex((u) => me !== null && u.userName === me);
-      if (index >= 0) this.setOperator(index);
-    } catch {
-      // the request client has shown the server's message
-      this.listStatus.operators = 'failed';
-    }
-  }
-
-  async loadMaintenanceProcesses(): Promise<void> {
-    try {
-      const answer = await this.request.globalRequest('/api/mes/process/getPageList', 'POST', {
-        filter: null,
-        skipCount: 0,
-        pageSize: 999,
-        type: 4,
-        code: null,
-        name: null,
-        description: null,
-      });
-      this.maintenanceProcessCodeRange = repairProcessesOf(answer.data);
-    } catch {
-      // the request client has shown the server's message
-    }
-  }
-
   // ---------------------------------------------------------------- clearing steps
 
   /** Empties the label content record; the operator keys are set again at once. */
@@ -113,24 +61,13 @@ export class Selection extends SelectionState {
     this.setOperatorLabelKeys();
   }
 
-  private setOperatorLabelKeys(): void {
-    if (this.operatorIndex === '') return;
-    this.printSaveContentData.operatorCode = this.operatorCode;
-    this.printSaveContentData.operatorName = this.operatorName;
-  }
-
   /** The production state, customer and remark of the item stay until another item is chosen. */
   private clearItem(): void {
     this.resetLabelContent();
     this.listStatus.items = '';
-    this.inventoryCodeIndex = '';
-    this.inventoryCode = '';
-    this.inventoryCodeName = '';
-    this.inventoryName = '';
-    this.inventoryRowNum = '';
+    this.clearItemFields();
     this.inventoryOrderQuantity = '';
     this.inventoryRowMemo = '';
-    this.productionOrderItemId = '';
     this.productFlowVersionId = '';
     this.checkType = '';
     this.inventoryCodeRange = [];
@@ -163,50 +100,13 @@ export class Selection extends SelectionState {
     this.page.selectionChanged('order');
   }
 
-  private setProductionOrder(index: number): void {
-    this.productionOrderIndex = index;
-    this.productionOrderCode = this.productionOrderCodeRange[index] ?? '';
-    this.printSaveContentData.productionOrderCode = this.productionOrderCode;
-  }
-
-  /** The item list is taken only while its order is still the chosen one. */
-  private async loadOrderItems(code: string): Promise<boolean> {
-    this.listStatus.items = 'loading';
-    try {
-      const answer = await this.request.globalRequest(
-        '/api/purchase/productionOrder/getItemListInNotCompletedProductionOrder',
-        'GET',
-        { code },
-      );
-      if (this.productionOrderCode !== code) return false;
-      this.inventoryCodeRange = orderItemsOf(answer.data);
-      this.listStatus.items = '';
-      return true;
-    } catch {
-      if (this.productionOrderCode === code) this.listStatus.items = 'failed';
-      return false;
-    }
-  }
-
   async scanProductionOrder(): Promise<void> {
     const content = await scanLabel(this.services);
     if (!content) return;
     this.clearItem();
     this.clearProcess();
-    const index = this.productionOrderCodeRange.indexOf(str(content.productionOrderCode));
-    if (index < 0 || str(content.productionOrderCode) === '') {
-      this.page.toast('无效订单号信息！');
-      return;
-    }
-    this.setProductionOrder(index);
-    if (!(await this.loadOrderItems(this.productionOrderCode))) return;
-    const itemIndex = this.inventoryCodeRange.findIndex(
-      (e) => e.inventoryCode === str(content.inventoryCode) && str(e.rowNo) === str(content.inventoryRowNum),
-    );
-    if (itemIndex < 0) {
-      this.page.toast('未查到产品编码信息！');
-      return;
-    }
+    const itemIndex = await this.chooseScannedOrder(content);
+    if (itemIndex === null) return;
     this.chooseItem(itemIndex);
     this.page.selectionChanged('orderScanned');
   }
@@ -225,9 +125,8 @@ export class Selection extends SelectionState {
     if (!e) return;
     this.productionProcessState = numOrEmpty(e.productionProcessState);
     this.showProductionState(e.productionProcessState);
-    this.inventoryCodeIndex = index;
+    this.takeItem(index);
     Object.assign(this, itemFieldsOf(e));
-    Object.assign(this.printSaveContentData, itemLabelKeysOf(e));
     if (this.productFlowVersionId) {
       void this.loadFlow(e.id, this.productFlowVersionId);
       void this.loadMaintenancePlan(e.id, this.productFlowVersionId);
@@ -255,18 +154,10 @@ export class Selection extends SelectionState {
   }
 
   private async loadMaintenancePlan(itemId: string, versionId: string): Promise<void> {
-    try {
-      const answer = await this.request.globalRequest(
-        apiPath`/api/mes/processflow/getMaintenancePlan?productFlowId=${versionId}`,
-        'POST',
-      );
-      if (this.productionOrderItemId !== itemId) return;
-      const plans = asRecord(answer.data).maintenancePlans;
-      if (Array.isArray(plans)) this.maintenancePlans = asRecords(plans);
-      else this.page.toast('维修计划为空，请维护维修计划', false);
-    } catch {
-      // the request client has shown the server's message
-    }
+    const read = await this.readMaintenancePlan(versionId);
+    if (!read.ok || this.productionOrderItemId !== itemId) return;
+    if (read.plans) this.maintenancePlans = read.plans;
+    else this.toast('维修计划为空，请维护维修计划', false);
   }
 
   async scanInventoryCode(): Promise<void> {
@@ -338,18 +229,8 @@ export class Selection extends SelectionState {
 
   // ---------------------------------------------------------------- operator
 
-  private setOperator(index: number): void {
-    const u = this.operatorRange[index];
-    if (!u) return;
-    this.operatorIndex = index;
-    this.operatorCode = u.code;
-    this.operatorName = u.name;
-    this.setOperatorLabelKeys();
-  }
-
   operatorChange(index: number): void {
-    if (!this.operatorRange[index]) return;
-    this.setOperator(index);
+    if (!this.setOperator(index)) return;
     this.page.selectionChanged('operator');
   }
 

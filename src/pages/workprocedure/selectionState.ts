@@ -1,35 +1,38 @@
+import type { Services } from '@/common/services';
 import { asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
-import {
-  STATE_PICTURES,
-  type FlowProcessEntry,
-  type OperatorEntry,
-  type OrderItemEntry,
-  type RepairProcessEntry,
-  rowNosOf,
-} from './entries';
+import { OrderChain, type LabelKeyTable, type OrderItemEntry } from '@/common/selection';
+import type { PageHooks } from './context';
+import { STATE_PICTURES, type FlowProcessEntry, rowNosOf } from './entries';
 
-/** A picker's list: on its way, failed (the picker offers to load it again), or as it stands. */
-export type ListStatus = 'loading' | 'failed' | '';
-export type ListName = 'orders' | 'items' | 'processes' | 'operators';
+export type { ListName, ListStatus } from '@/common/selection';
 
-/** The fields of the selection chain, as the page names them; `Selection` is their one writer. */
-export class SelectionState {
-  /** Where each picker's list stands, so a picker never looks empty while its list is coming. */
-  listStatus: Record<ListName, ListStatus> = { orders: '', items: '', processes: '', operators: '' };
+/** The label content keys this page's choices fill; its turnover and SN labels print them. */
+export const WORK_LABEL_KEYS: LabelKeyTable = {
+  item: {
+    productionOrderItemId: 'id',
+    inventoryCode: 'inventoryCode',
+    inventoryName: 'inventoryName',
+    inventoryOrderQuantity: 'quantity',
+    inventoryRowMemo: 'rowMemo',
+    inventoryRemark: 'description',
+    inventoryRowNum: 'rowNo',
+    customerCode: 'customerCode',
+    productionLineCode: 'productionLineCode',
+    estimatedShipDate: 'estimatedShipDate',
+    productionBatch: 'productionBatch',
+    customerPurchaseOrderItemCode: 'customerPurchaseOrderItemCode',
+    saleOrderCode: 'saleOrderCode',
+  },
+  operator: true,
+};
 
-  // production order
-  productionOrderCodeRange: string[] = [];
-  productionOrderIndex: number | '' = '';
-  productionOrderCode = '';
-
-  // order item
-  inventoryCodeRange: OrderItemEntry[] = [];
-  inventoryCodeIndex: number | '' = '';
-  productionOrderItemId = '';
-  inventoryCode = '';
-  inventoryName = '';
-  inventoryCodeName = '';
-  inventoryRowNum: number | '' = '';
+/**
+ * The fields of the selection chain, as the page names them: the shared chain's order, item,
+ * operator and repair lists, and this page's own item, process and production state fields.
+ * `Selection` is their one writer.
+ */
+export class SelectionState extends OrderChain<Services, PageHooks> {
+  // order item, beside the chain's
   inventoryOrderQuantity: number | '' = '';
   inventoryRowMemo = '';
   inventoryRemark = '';
@@ -38,7 +41,6 @@ export class SelectionState {
   productionProcessState: number | '' = '';
   productionStateImgUrl = STATE_PICTURES[0];
   productFlowVersionId = '';
-  maintenancePlans: Rec[] = [];
 
   // process
   processCodeRange: FlowProcessEntry[] = [];
@@ -57,25 +59,10 @@ export class SelectionState {
   productProcessType: number | '' = '';
   processName = '';
   processCodeName = '';
-  maintenanceProcessCodeRange: RepairProcessEntry[] = [];
-
-  // operator
-  operatorRange: OperatorEntry[] = [];
-  operatorIndex: number | '' = '';
-  operatorCode = '';
-  operatorName = '';
-
-  /** The label values the page fills as the worker chooses; label printing hands it to the engine. */
-  printSaveContentData: Rec = {};
 }
 
 type ItemFields = Pick<
   SelectionState,
-  | 'productionOrderItemId'
-  | 'inventoryCode'
-  | 'inventoryName'
-  | 'inventoryCodeName'
-  | 'inventoryRowNum'
   | 'inventoryOrderQuantity'
   | 'inventoryRowMemo'
   | 'inventoryRemark'
@@ -84,41 +71,15 @@ type ItemFields = Pick<
   | 'productFlowVersionId'
 >;
 
-/** The order item fields of the page, taken from the chosen entry. */
+/** The order item fields this page keeps beside the chain's, taken from the chosen entry. */
 export function itemFieldsOf(e: OrderItemEntry): ItemFields {
   return {
-    productionOrderItemId: e.id,
-    inventoryCode: e.inventoryCode,
-    inventoryName: e.inventoryName,
-    inventoryCodeName: `${e.inventoryCode}_${e.inventoryName}`,
-    inventoryRowNum: e.rowNo,
     inventoryOrderQuantity: numOrEmpty(e.quantity),
     inventoryRowMemo: str(e.rowMemo),
     inventoryRemark: str(e.description),
     checkType: e.checkType ?? '',
     customerCode: str(e.customerCode),
     productFlowVersionId: str(e.productFlowVersionId),
-  };
-}
-
-/** The item keys of the label content record; a ship date keeps only its day. */
-export function itemLabelKeysOf(e: OrderItemEntry): Rec {
-  const item = itemFieldsOf(e);
-  const estimated = str(e.estimatedShipDate);
-  return {
-    productionOrderItemId: e.id,
-    inventoryCode: e.inventoryCode,
-    inventoryName: e.inventoryName,
-    inventoryOrderQuantity: item.inventoryOrderQuantity,
-    inventoryRowMemo: item.inventoryRowMemo,
-    inventoryRemark: item.inventoryRemark,
-    inventoryRowNum: e.rowNo,
-    customerCode: item.customerCode,
-    productionLineCode: str(e.productionLineCode),
-    estimatedShipDate: estimated.includes('T') ? estimated.slice(0, estimated.indexOf('T')) : estimated,
-    productionBatch: str(e.productionBatch),
-    customerPurchaseOrderItemCode: str(e.customerPurchaseOrderItemCode),
-    saleOrderCode: str(e.saleOrderCode),
   };
 }
 

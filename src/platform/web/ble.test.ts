@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from '@/app/settings';
+import { defaultSettings } from '@/common/settings';
 import { bleCodeOf, createWebBle, PRINTER_SERVICES, type BleStep } from './ble';
 
 const domError = (name: string) => Object.assign(new Error(name), { name });

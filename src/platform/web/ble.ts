@@ -1,4 +1,4 @@
-import type { Settings } from '@/app/settings';
+import type { Settings } from '@/common/settings';
 import type { Monochrome } from '../virtualPrinter/tspl';
 import { toRgba } from '../virtualPrinter/tspl';
 import { NoBle } from '../noBle';

@@ -1,4 +1,4 @@
-import type { Settings } from '@/app/settings';
+import type { Settings } from '@/common/settings';
 import type { Nav, Platform } from '../types';
 import { webCanvas, webQr } from './canvas';
 import { lazyBle } from './lazyBle';

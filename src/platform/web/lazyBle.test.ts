@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaultSettings, type Settings } from '@/app/settings';
+import { defaultSettings, type Settings } from '@/common/settings';
 import { createFakeBle } from '../fake/ble';
 import type { BleDevice } from '../types';
 import { lazyBle, virtualPrinterId } from './lazyBle';

@@ -1,4 +1,4 @@
-import type { Settings } from '@/app/settings';
+import type { Settings } from '@/common/settings';
 import { NoBle } from '../noBle';
 import type { Ble, BleDevice, PrintedLabelView, VirtualPrinterView } from '../types';
 

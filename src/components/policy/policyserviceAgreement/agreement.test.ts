@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { createServices } from '@/app/services';
-import { defaultSettings, parseSettings } from '@/app/settings';
+import { createServices } from '@/common/services';
+import { defaultSettings, parseSettings } from '@/common/settings';
 import { createFakePlatform } from '@/platform/fake';
 import { PolicyServiceAgreementPage } from './model';
 

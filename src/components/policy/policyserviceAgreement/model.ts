@@ -1,4 +1,4 @@
-import type { Services } from '@/app/services';
+import type { Services } from '@/common/services';
 import { agreementPreamble, agreementSections, type AgreementSection } from './agreement';
 
 /** The service agreement inside the app: a static text, with no top bar and a back control of its own. */

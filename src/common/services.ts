@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
-import { createLogin, type LoginFn } from '@/common/login';
-import { createRequestClient, type RequestClient } from '@/common/request';
+import { createLogin, type LoginFn } from './login';
+import { createRequestClient, type RequestClient } from './request';
 import { lazyDrawCanvas, type PrintEngine } from '@/components/drawCanvas/lazy';
 import type { Platform } from '@/platform/types';
 import { createStore, type AppStore } from '@/store/bluetooth';

@@ -1,4 +1,4 @@
-/** Values fixed in the app; an installation changes only what src/app/settings.ts reads. */
+/** Values fixed in the app; an installation changes only what ./settings.ts reads. */
 export const APP_VERSION = '2.1.8';
 export const SERVER_PORT = 62162;
 export const NETWORK_TIMEOUT_MS = 60000;

@@ -2,6 +2,13 @@ import type { ComputedRef, InjectionKey } from 'vue';
 import type { RouteQuery } from '@/platform/types';
 import type { Services } from './services';
 
+/*
+ * What the shell hands the views below it. src/main.ts provides the services, the leave guards
+ * and the model registry of the page stack; src/app/PageHost.vue provides each page its query,
+ * its opening's key and whether it is on top. Views reach them through usePage and the other
+ * composables here, never through src/app.
+ */
+
 export const servicesKey: InjectionKey<Services> = Symbol('services');
 export const routeQueryKey: InjectionKey<RouteQuery> = Symbol('routeQuery');
 

@@ -1,0 +1,3 @@
+export * from './chain';
+export * from './entries';
+export * from './labelKeys';
