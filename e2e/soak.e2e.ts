@@ -35,7 +35,9 @@ afterAll(async () => {
  *   entries between two collections and never shrinks it. That was the array growing ~1 KB a
  *   round. What a weak map keeps alive is counted all the same, in the objects it holds.
  * Detached nodes stay at the same 15 from round 10 on: the first mount of Vant's module-level
- * spinner icons, which the library keeps as constants.
+ * spinner icons, which the library keeps as constants. Counted so, the objects grew 1.3 % from
+ * round 10 to 100 (wrappers made for the DOM as script first touches it, the engine's shapes)
+ * and none from round 100 to 250 (3.14 MB, then 3.13 MB).
  */
 async function liveBytes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
   const chunks: string[] = [];
