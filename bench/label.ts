@@ -5,12 +5,12 @@
  * at several write sizes, against the floor of writes × 15 ms.
  */
 import { performance } from 'node:perf_hooks';
-import type { PrintingPage, SNEntry } from '@/components/drawCanvas/drawCanvas';
+import type { SNEntry } from '@/components/drawCanvas';
 import { placeBitmap } from '@/components/drawCanvas/bitmapTrim';
 import { jpPrinter } from '@/components/drawCanvas/jpPrinter';
 import { bitmapOrigin } from '@/components/drawCanvas/labelRules';
 import { build, draw, prepare, QR_SURFACE, type Surfaces } from '@/components/drawCanvas/renderer';
-import { fetchTemplate } from '@/components/drawCanvas/templates';
+import { fetchTemplate } from '@/components/drawCanvas';
 import { createFakePlatform, settle } from '@/platform/fake';
 import { createFakeBle } from '@/platform/fake/ble';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
@@ -49,10 +49,6 @@ const sample: Record<string, unknown> = {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function newPage(template: unknown): PrintingPage {
-  return { printTemplateData: template, canvasWidth: 1, canvasHeight: 1, isLabelSend: false };
-}
-
 export interface StreamFigure {
   template: string;
   dpi: number;
@@ -68,10 +64,10 @@ export async function streamFigures(): Promise<StreamFigure[]> {
   const figures: StreamFigure[] = [];
   for (const t of seedTemplates.filter((x) => x.tenantKey === 'demo')) {
     for (const printerName of ['模拟打印机 GP-M322', '模拟打印机 300DPI']) {
-      const page = newPage(t.content);
-      const prepared = prepare(page, printerName)!;
+      const prepared = prepare(t.content, printerName)!;
+      const { size } = prepared;
       const surfaces: Surfaces = {
-        label: platform.canvas.create(page.canvasWidth, page.canvasHeight),
+        label: platform.canvas.create(size.width, size.height),
         qr: platform.canvas.create(QR_SURFACE, QR_SURFACE),
       };
       const times: number[] = [];
@@ -79,17 +75,17 @@ export async function streamFigures(): Promise<StreamFigure[]> {
       let wholeBytes = 0;
       for (let i = 0; i < RUNS; i++) {
         const start = performance.now();
-        const drawing = await draw(platform, page, surfaces, prepared, {
+        const drawing = await draw(platform, surfaces, prepared, {
           values: sample,
           labelId: 10001,
           code: `${sample.SN};{42}`,
           copy: false,
         });
-        const stream = await build(platform.clock, page, drawing, prepared, 1);
+        const stream = build(drawing, prepared, 1);
         times.push(performance.now() - start);
         bytes = stream.length;
         const whole = jpPrinter.createNew();
-        whole.setSize(page.setSizeWidth ?? 0, page.setSizeHeight ?? 0);
+        whole.setSize(size.widthMm, size.heightMm);
         whole.setGap(2);
         whole.setReference(0, 0);
         whole.setCls();
@@ -103,7 +99,7 @@ export async function streamFigures(): Promise<StreamFigure[]> {
       figures.push({
         template: t.name,
         dpi: prepared.dpi,
-        canvas: `${page.canvasWidth}×${page.canvasHeight}`,
+        canvas: `${size.width}×${size.height}`,
         drawBuildMs: median(times),
         wholeBytes,
         bytes,
@@ -131,12 +127,11 @@ export async function snJob(writeBytes: number): Promise<JobFigure> {
     qr: nodeQr,
     settings: { bleWriteBytes: writeBytes },
   });
-  const page = Object.assign(newPage(null), {
+  const page = {
+    printTemplateData: null as unknown,
     printTemplateId: null as unknown,
     printCustomForms: { customFieldList: [] },
-    templateType: 5,
-    completeResultSNs: [] as SNEntry[],
-  });
+  };
   await fetchTemplate(h.services, page, { templateType: 5 });
   const printer = {
     ...emptyBLEInformation(),
@@ -146,22 +141,25 @@ export async function snJob(writeBytes: number): Promise<JobFigure> {
     writeCharaterId: VIRTUAL_WRITE,
   };
   const engine = h.services.drawCanvas;
-  const record = { ...sample };
+  const job = {
+    printer,
+    template: { data: page.printTemplateData, id: page.printTemplateId },
+    record: { ...sample },
+    kind: { templateType: 5 },
+  };
+  const entries: SNEntry[] = [];
   for (let i = 0; i < SN_LABELS; i++) {
     const sn = `SN20261223${String(i + 1).padStart(5, '0')}`;
-    await engine.savePrintSNLableId({
-      componentInstance: page,
-      Bluetooth: printer,
-      sn,
-      printSaveContentData: record,
-    });
+    entries.push(...(await engine.savePrintSNLableId({ ...job, sn }).ended).snEntries);
   }
+  let drawn = 0;
   const start = performance.now();
   await engine.printSN({
-    componentInstance: page,
-    Bluetooth: printer,
-    currentSNList: page.completeResultSNs.map((_, i) => i),
-    printSaveContentData: record,
+    ...job,
+    entries,
+    onEvent: (e) => {
+      if (e.type === 'drawing') drawn += 1;
+    },
   });
   while (engine.busy) await new Promise((r) => setTimeout(r, 1));
   const jobMs = performance.now() - start;
@@ -169,6 +167,6 @@ export async function snJob(writeBytes: number): Promise<JobFigure> {
   const writes = ble.printer.writes.length;
   h.sim.close();
   // The virtual printer keeps only its last labels for the preview; the table counts them all.
-  const labels = page.completeResultSNs.filter((e) => e.printText === '重打').length;
+  const labels = drawn;
   return { writeBytes, labels, writes, floorMs: writes * WRITE_MS, jobMs };
 }

@@ -239,7 +239,7 @@ async function testPrint(page: Page, channel: Channel): Promise<PrintRunFigure> 
 /**
  * The engine's SN job, started as the work procedure page starts it: every SN label saved one
  * after another, then one `printSN` of them all. The engine is the app's own (found through the
- * app's provided services); the page it prints for is a plain object with an SN template.
+ * app's provided services), handed the same typed jobs as the page hands it.
  */
 async function snJob(page: Page, channel: Channel): Promise<PrintRunFigure> {
   const startAt = await page.evaluate(async (labels) => {
@@ -249,7 +249,7 @@ async function snJob(page: Page, channel: Channel): Promise<PrintRunFigure> {
     const provides = app._context.provides as Record<symbol, unknown>;
     type Services = {
       drawCanvas: {
-        savePrintSNLableId(o: object): Promise<void>;
+        savePrintSNLableId(o: object): Promise<void> & { ended: Promise<{ snEntries: object[] }> };
         printSN(o: object): Promise<void> & { ended: Promise<unknown> };
       };
       request: { globalRequest(path: string, method: string, body?: object): Promise<{ data: unknown }> };
@@ -269,34 +269,20 @@ async function snJob(page: Page, channel: Channel): Promise<PrintRunFigure> {
     const decoded = await services.request.globalRequest('/api/printer/getContent', 'GET', {
       encrypt: stored.data as string,
     });
-    const target = {
-      printTemplateData: decoded.data,
-      printTemplateId: template.id,
-      templateType: 5,
-      completeResultSNs: [] as unknown[],
-      printCustomForms: { customFieldList: [] },
-      canvasWidth: 640,
-      canvasHeight: 426,
-      lableWidth: [],
-      isLabelSend: false,
+    const job = {
+      printer: services.store.state.Bluetooth.BLEInformation,
+      template: { data: decoded.data, id: template.id },
+      record: { productionOrderCode: 'MO-20261201', inventoryCode: 'CP-1001', processCode: 'P020' },
+      kind: { templateType: 5 },
     };
-    const Bluetooth = services.store.state.Bluetooth.BLEInformation;
-    const record = { productionOrderCode: 'MO-20261201', inventoryCode: 'CP-1001', processCode: 'P020' };
+    const entries: object[] = [];
     for (let i = 0; i < labels; i++) {
-      await services.drawCanvas.savePrintSNLableId({
-        componentInstance: target,
-        Bluetooth,
-        sn: `SN-BENCH-${Date.now()}-${i}`,
-        printSaveContentData: record,
-      });
+      const saving = services.drawCanvas.savePrintSNLableId({ ...job, sn: `SN-BENCH-${Date.now()}-${i}` });
+      await saving;
+      entries.push(...(await saving.ended).snEntries);
     }
     const savedAt = performance.now();
-    const run = services.drawCanvas.printSN({
-      componentInstance: target,
-      Bluetooth,
-      currentSNList: target.completeResultSNs.map((_, i) => i),
-      printSaveContentData: record,
-    });
+    const run = services.drawCanvas.printSN({ ...job, entries });
     await run.catch(() => undefined);
     await run.ended;
     return savedAt;

@@ -46,6 +46,11 @@ export const boundaries = [
       'Only src/main.ts imports the shell: services, settings, constants and the composables of views live in src/common/.',
   },
   {
+    from: '^src/(?!components/drawCanvas/)',
+    to: '^src/components/drawCanvas/.',
+    message: 'The print engine is reached through its public module, @/components/drawCanvas, only.',
+  },
+  {
     from: '^src/(pages|components)/.*\\.ts$',
     to: '^npm:vue$',
     message: 'Page models and engine code stay free of Vue.',

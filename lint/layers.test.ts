@@ -64,6 +64,13 @@ describe('layering lint rules', () => {
       message: 'The print engine depends on the platform and the request client',
     },
     {
+      rule: 'a page imports a file of the print engine',
+      file: 'src/pages/copyPrint/model.ts',
+      bad: "import { fetchTemplateById } from '@/components/drawCanvas/templates';",
+      good: "import { fetchTemplateById } from '@/components/drawCanvas';",
+      message: 'The print engine is reached through its public module',
+    },
+    {
       rule: 'a page model imports Vue',
       file: 'src/pages/workprocedure/receiving.ts',
       bad: "import { reactive } from 'vue';",
@@ -117,6 +124,12 @@ describe('layering lint rules', () => {
       file: 'src/components/PickerField.vue',
       bad: "import { createFakePlatform } from '@/platform/fake';",
       message: 'Production code never uses the fakes of the tests',
+    },
+    {
+      rule: 'a component view imports a file of the print engine by a relative path',
+      file: 'src/components/PrintProgress.vue',
+      bad: "import type { PrintProgress } from './drawCanvas/job';",
+      message: 'The print engine is reached through its public module',
     },
   ])('in a .vue file: $rule', async ({ file, bad, message }) => {
     const errors = await boundaryErrors(file, vue(bad));

@@ -1,21 +1,21 @@
 import type { Services } from './services';
-import type {
-  PrintingPage,
-  PrintJobOptions,
-  PrintJobResult,
-  PrintRun,
-} from '@/components/drawCanvas/drawCanvas';
 import {
   applyCustomFields,
+  fetchTemplate,
   type CustomField,
+  type LabelJob,
   type LabelRecord,
+  type LabelTemplate,
   type PrintCustomForms,
-} from '@/components/drawCanvas/labelRules';
-import type { TextMetric } from '@/components/drawCanvas/renderer';
-import { fetchTemplate, type TemplateFetch } from '@/components/drawCanvas/templates';
+  type PrintEvent,
+  type PrintJobResult,
+  type PrintRun,
+  type TemplateFetch,
+} from '@/components/drawCanvas';
 import type { BLEInformationRecord } from '@/store/bluetooth';
 import { asRecord, asRecords } from './parse';
 import type { Clock } from '@/platform/types';
+import { printerReady } from './printerCheck';
 import { readQuantity } from './quantity';
 
 /**
@@ -88,12 +88,57 @@ export function restoreTyped(fields: CustomField[], typed: string[], result: Pri
 export const printerOf = (services: Services): BLEInformationRecord =>
   services.store.state.Bluetooth.BLEInformation;
 
-/** The Bluetooth adapter answers; otherwise "请连接打印机" and false. */
-export async function adapterAnswers(services: Services): Promise<boolean> {
-  const state = await services.platform.ble.getAdapterState();
-  if (state.ok) return true;
-  services.platform.ui.toast({ title: '请连接打印机', icon: 'error' });
-  return false;
+/** The check of the label pages before a print: the Bluetooth adapter answers. */
+export const adapterAnswers = (services: Services): Promise<boolean> =>
+  printerReady(services.platform, 'labels');
+
+/** The template a page fetched, as a job takes it. */
+export const templateOf = (page: {
+  printTemplateData: unknown;
+  printTemplateId: unknown;
+}): LabelTemplate => ({
+  data: page.printTemplateData,
+  id: page.printTemplateId,
+});
+
+/** What a printing page keeps of its jobs. */
+export interface PrintedFields {
+  /** From the label's sending until its stream ended: the page's print buttons wait. */
+  isLabelSend: boolean;
+  /** Of the label saved last. */
+  saveContentId?: unknown;
+  labelId?: unknown;
+  /** The container the last container label made. */
+  containerGuid?: unknown;
+}
+
+/**
+ * The page's side of a job's events: the sending mark, the ids of the label saved last, and
+ * the values of the page's custom-field form, emptied once its label is drawn (they belonged
+ * to that label). `also` hears every event after that.
+ */
+export function pageKeeps(
+  page: PrintedFields,
+  form?: PrintCustomForms | null,
+  also?: (event: PrintEvent) => void,
+): (event: PrintEvent) => void {
+  return (event) => {
+    switch (event.type) {
+      case 'saved':
+        page.saveContentId = event.label.saveContentId;
+        page.labelId = event.label.labelId;
+        if (event.label.containerId !== null) page.containerGuid = event.label.containerId;
+        break;
+      case 'sending':
+        for (const f of form?.customFieldList ?? []) f.FieldValue = '';
+        page.isLabelSend = true;
+        break;
+      case 'sent':
+        page.isLabelSend = false;
+        break;
+    }
+    also?.(event);
+  };
 }
 
 /**
@@ -105,15 +150,10 @@ export function copiesOf(value: unknown): number | null {
   return reading.ok && reading.value >= 1 && Number.isSafeInteger(reading.value) ? reading.value : null;
 }
 
-/** The label fields of a page that prints through the engine. */
+/** The label fields of a page that prints through the engine: its template and its sending mark. */
 export class LabelCanvasFields {
   printTemplateData: unknown = null;
   printTemplateId: unknown = null;
-  canvasWidth = 640;
-  canvasHeight = 426;
-  setSizeWidth?: number;
-  setSizeHeight?: number;
-  lableWidth: TextMetric[] = [];
   isLabelSend = false;
 }
 
@@ -125,7 +165,7 @@ export type Row = LabelRecord;
  * a print writes into it (its keys, custom values, the engine's keys) stays on the row while
  * the page is open. The pages differ in their list call, the keys they add and the job options.
  */
-export abstract class MasterDataLabelPage extends LabelCanvasFields implements PrintingPage, OneJobAtATime {
+export abstract class MasterDataLabelPage extends LabelCanvasFields implements PrintedFields, OneJobAtATime {
   tableData: Row[] = [];
   printing = false;
   total = 0;
@@ -188,7 +228,8 @@ export abstract class MasterDataLabelPage extends LabelCanvasFields implements P
   /** The keys this page adds to the row it prints. */
   protected abstract labelKeys(row: Row): Row;
 
-  protected abstract jobOptions(): Partial<PrintJobOptions>;
+  /** What this page's job adds: copies, container kind. */
+  protected abstract jobOptions(): Pick<LabelJob, 'copies' | 'containerType'>;
 
   /** The copies row of the custom-field form, on the page that has one. */
   get formQuantity(): number | undefined {
@@ -227,10 +268,10 @@ export abstract class MasterDataLabelPage extends LabelCanvasFields implements P
       const typed = typedValues(fields);
       const result = await jobEnd(
         this.services.drawCanvas.make({
-          componentInstance: this,
-          Bluetooth: printerOf(this.services),
-          isCustomForms: true,
-          printSaveContentData: this.printSaveContentData,
+          printer: printerOf(this.services),
+          template: templateOf(this),
+          record: this.printSaveContentData,
+          onEvent: pageKeeps(this, this.printCustomForms),
           ...this.jobOptions(),
         }),
       );

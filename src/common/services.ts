@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { createLogin, type LoginFn } from './login';
 import { createRequestClient, type RequestClient } from './request';
-import { lazyDrawCanvas, type PrintEngine } from '@/components/drawCanvas/lazy';
+import { lazyDrawCanvas, type LazyPrintEngine } from '@/components/drawCanvas';
 import type { Platform } from '@/platform/types';
 import { createStore, type AppStore } from '@/store/bluetooth';
 import type { Settings } from './settings';
@@ -17,7 +17,7 @@ export interface Services {
   login: LoginFn;
   store: AppStore;
   /** The print engine: one job state for the whole app. */
-  drawCanvas: PrintEngine;
+  drawCanvas: LazyPrintEngine;
 }
 
 /**

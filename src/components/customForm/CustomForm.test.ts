@@ -4,7 +4,7 @@ import { createApp, h, nextTick, reactive } from 'vue';
 import { servicesKey } from '@/common/inject';
 import { createServices } from '@/common/services';
 import { defaultSettings } from '@/common/settings';
-import { customFieldsOf } from '@/components/drawCanvas/labelRules';
+import { customFieldsOf } from '@/components/drawCanvas';
 import { createFakePlatform } from '@/platform/fake';
 import CustomForm from './CustomForm.vue';
 

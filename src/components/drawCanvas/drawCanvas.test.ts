@@ -3,49 +3,81 @@ import type { Settings } from '@/common/settings';
 import { createFakeBle, type VirtualBle } from '@/platform/fake/ble';
 import { settle } from '@/platform/fake/clock';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
+import type { CanvasFactory, LabelCanvas } from '@/platform/types';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { emptyBLEInformation, type BLEInformationRecord } from '@/store/bluetooth';
 import { sent, simHarness, type SimHarness } from '../../../test/sim';
-import { PrintJobError, type PrintingPage, type SNEntry } from './drawCanvas';
+import { pageKeeps } from '@/common/labelPrinting';
+import { PrintJobError, type ContainerSource, type PrintEvent, type SNEntry, type SNLabelKind } from './job';
 import type { LabelRecord, PrintCustomForms } from './labelRules';
-import type { TextMetric } from './renderer';
 import { fetchTemplate } from './templates';
 
-class TestPage implements PrintingPage {
+/**
+ * A printing page as the engine's callers are: it holds its template, form and SN table, hands
+ * typed jobs, and keeps what their events tell (the page-side adapter the pages use).
+ */
+class TestPage {
   printTemplateData: unknown = null;
   printTemplateId: unknown = null;
   printCustomForms: PrintCustomForms = { customFieldList: [] };
-  canvasWidth = 640;
-  canvasHeight = 426;
-  setSizeWidth?: number;
-  setSizeHeight?: number;
-  lableWidth: TextMetric[] = [];
   isLabelSend = false;
   labelId: unknown;
   saveContentId: unknown;
   containerGuid: unknown;
   completeRecordId: unknown;
-  templateType: unknown;
-  packingSNSum: unknown;
   completeResultSNs: SNEntry[] = [];
-  processCodeName: unknown = 'P020_SMT贴片';
-  productFlowItemId: unknown = 'flow-2';
-  maintenancePlans: unknown = [];
-  maintenanceProcessCodeRange: unknown = [];
-  PrintTemplateValuesList: unknown;
+  container: ContainerSource = {
+    processCodeName: 'P020_SMT贴片',
+    productFlowItemId: 'flow-2',
+    maintenancePlans: [],
+    maintenanceProcessCodeRange: [],
+  };
+  kind: SNLabelKind = { templateType: undefined };
+  events: PrintEvent[] = [];
+
+  constructor(readonly printer: BLEInformationRecord) {}
+
+  /** What every job of the page carries; `form`: its custom-field values go once the label is drawn. */
+  job(o: { printer?: BLEInformationRecord; form?: boolean } = {}) {
+    const keep = pageKeeps(this, o.form ? this.printCustomForms : null);
+    return {
+      printer: o.printer ?? this.printer,
+      template: { data: this.printTemplateData, id: this.printTemplateId },
+      onEvent: (e: PrintEvent) => {
+        this.events.push(e);
+        keep(e);
+      },
+    };
+  }
 }
 
 interface Rig extends SimHarness {
   ble: VirtualBle;
   printer: BLEInformationRecord;
   page(templateType: number): Promise<TestPage>;
+  /** Saves an SN label as the work procedure page does, adding its row to the page's table. */
+  saveSN(page: TestPage, sn: string, record?: LabelRecord): Promise<void>;
+  /** Prints the table's rows at `positions`; each reads "重打" once its label is drawn. */
+  printSN(page: TestPage, positions: number[], record?: LabelRecord): Promise<void>;
   done(): Promise<void>;
+  /** The canvases the engine made, the label canvas first. */
+  canvases: LabelCanvas[];
   bodies(path: string): Promise<LabelRecord[]>;
 }
 
 async function rig(name?: string, settings?: Partial<Settings>): Promise<Rig> {
   const ble = createFakeBle({ connected: true, name });
-  const h = await simHarness({ ble, canvas: createNodeCanvas(), qr: nodeQr, settings });
+  const node = createNodeCanvas();
+  const canvases: LabelCanvas[] = [];
+  const canvas: CanvasFactory = {
+    ...node,
+    create(width, height) {
+      const made = node.create(width, height);
+      canvases.push(made);
+      return made;
+    },
+  };
+  const h = await simHarness({ ble, canvas, qr: nodeQr, settings });
   const printer = {
     ...emptyBLEInformation(),
     deviceId: ble.printer.deviceId,
@@ -57,10 +89,30 @@ async function rig(name?: string, settings?: Partial<Settings>): Promise<Rig> {
     ...h,
     ble,
     printer,
+    canvases,
     async page(templateType) {
-      const page = new TestPage();
+      const page = new TestPage(printer);
       expect(await fetchTemplate(h.services, page, { templateType })).toBe('ok');
       return page;
+    },
+    async saveSN(page, sn, record = {}) {
+      const run = h.services.drawCanvas.savePrintSNLableId({ ...page.job(), record, sn, kind: page.kind });
+      await run;
+      page.completeResultSNs.push(...(await run.ended).snEntries);
+    },
+    async printSN(page, positions, record = {}) {
+      const rows = positions.map((i) => page.completeResultSNs[i]);
+      const job = page.job();
+      await h.services.drawCanvas.printSN({
+        ...job,
+        record,
+        entries: rows,
+        kind: page.kind,
+        onEvent: (e) => {
+          job.onEvent(e);
+          if (e.type === 'drawing') rows[e.index].printText = '重打';
+        },
+      });
     },
     async done() {
       for (let i = 0; i < 200 && h.services.drawCanvas.busy; i++) await settle();
@@ -78,11 +130,7 @@ describe('make', () => {
   it.each([20, 100, 180])("sends the stream in writes of the installation's %i bytes", async (bytes) => {
     const r = await rig(undefined, { bleWriteBytes: bytes });
     const page = await r.page(4);
-    await r.services.drawCanvas.make({
-      componentInstance: page,
-      Bluetooth: r.printer,
-      printSaveContentData: {},
-    });
+    await r.services.drawCanvas.make({ ...page.job(), record: {} });
     await r.done();
     const sizes = r.ble.printer.writes.map((w) => w.length);
     expect(r.ble.printer.labels).toHaveLength(1);
@@ -95,13 +143,7 @@ describe('make', () => {
     const page = await r.page(1);
     page.printCustomForms.customFieldList[1].FieldValue = '500';
     const row: LabelRecord = { inventoryCode: 'M-001', inventoryName: '十字螺丝', 1: '500' };
-    await r.services.drawCanvas.make({
-      componentInstance: page,
-      Bluetooth: r.printer,
-      printQuantity: 3,
-      isCustomForms: true,
-      printSaveContentData: row,
-    });
+    await r.services.drawCanvas.make({ ...page.job({ form: true }), copies: 3, record: row });
     await r.done();
     const [content] = await tValues(r);
     expect(content).toMatchObject({
@@ -130,18 +172,13 @@ describe('make', () => {
     const r = await rig();
     const turnover = await r.page(4);
     await r.services.drawCanvas.make({
-      componentInstance: turnover,
-      Bluetooth: r.printer,
+      ...turnover.job(),
       containerType: 2,
-      printSaveContentData: { productionOrderCode: 'MO-20261201' },
+      record: { productionOrderCode: 'MO-20261201' },
     });
     await r.done();
     const process = await r.page(2);
-    await r.services.drawCanvas.make({
-      componentInstance: process,
-      Bluetooth: r.printer,
-      printSaveContentData: { processCode: 'P010' },
-    });
+    await r.services.drawCanvas.make({ ...process.job(), record: { processCode: 'P010' } });
     await r.done();
     const [first, second] = await tValues(r);
     expect(first).toMatchObject({
@@ -175,9 +212,13 @@ describe('make', () => {
     async ({ plans, range, toast }) => {
       const r = await rig();
       const page = await r.page(4);
-      page.maintenancePlans = plans;
-      page.maintenanceProcessCodeRange = range;
-      await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer, containerType: 5 });
+      Object.assign(page.container, { maintenancePlans: plans, maintenanceProcessCodeRange: range });
+      await r.services.drawCanvas.make({
+        ...page.job(),
+        record: {},
+        containerType: 5,
+        container: page.container,
+      });
       await r.done();
       expect(r.platform.ui.titles).toContain(toast);
       expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(0);
@@ -189,9 +230,16 @@ describe('make', () => {
   it('kind 3 names the defective process and its repair process', async () => {
     const r = await rig();
     const page = await r.page(4);
-    page.maintenancePlans = [{ productFlowItemId: 'flow-2', maintenanceProcessId: 'r1' }];
-    page.maintenanceProcessCodeRange = [{ id: 'r1', code: 'R010', name: '焊接维修' }];
-    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer, containerType: 3 });
+    Object.assign(page.container, {
+      maintenancePlans: [{ productFlowItemId: 'flow-2', maintenanceProcessId: 'r1' }],
+      maintenanceProcessCodeRange: [{ id: 'r1', code: 'R010', name: '焊接维修' }],
+    });
+    await r.services.drawCanvas.make({
+      ...page.job(),
+      record: {},
+      containerType: 3,
+      container: page.container,
+    });
     await r.done();
     expect((await tValues(r))[0]).toMatchObject({
       passBoxStateInfo: '不良',
@@ -225,18 +273,18 @@ describe('make', () => {
     },
   ])('kind $kind writes its container keys', async ({ kind, keys }) => {
     const r = await rig();
-    const page = Object.assign(await r.page(4), {
-      undesirableProcessCode: 'P030',
-      undesirableProcessName: '功能测试',
-      undesirableProcessId: 'flow-3',
-      returnProcessCodeName: 'P040_总装',
-      maintenanceProcessId: 'r1',
-    });
+    const page = await r.page(4);
     await r.services.drawCanvas.make({
-      componentInstance: page,
-      Bluetooth: r.printer,
+      ...page.job(),
       containerType: kind,
-      printSaveContentData: { passBoxStateInfo: '旧值' },
+      container: {
+        undesirableProcessCode: 'P030',
+        undesirableProcessName: '功能测试',
+        undesirableProcessId: 'flow-3',
+        returnProcessCodeName: 'P040_总装',
+        maintenanceProcessId: 'r1',
+      },
+      record: { passBoxStateInfo: '旧值' },
     });
     await r.done();
     const [content] = await tValues(r);
@@ -249,7 +297,7 @@ describe('make', () => {
 
   it('without a template says so for 2 seconds and sends nothing', async () => {
     const r = await rig();
-    await r.services.drawCanvas.make({ componentInstance: new TestPage(), Bluetooth: r.printer });
+    await r.services.drawCanvas.make({ ...new TestPage(r.printer).job(), record: {} });
     expect(r.platform.ui.toasts.at(-1)).toMatchObject({ title: '请先维护打印模板信息！', duration: 2000 });
     expect(sent(r.platform, '/api/printer')).toHaveLength(0);
   });
@@ -257,10 +305,8 @@ describe('make', () => {
   it('refuses a second job while one runs, and changes nothing', async () => {
     const r = await rig();
     const page = await r.page(2);
-    const first = r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
-    await expect(
-      r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer }),
-    ).rejects.toThrow();
+    const first = r.services.drawCanvas.make({ ...page.job(), record: {} });
+    await expect(r.services.drawCanvas.make({ ...page.job(), record: {} })).rejects.toThrow();
     expect(r.platform.ui.titles).toContain('正在打印，请稍候');
     await first;
     await r.done();
@@ -272,14 +318,15 @@ describe('make', () => {
     const r = await rig();
     const page = await r.page(2);
     await r.services.drawCanvas.make({
-      componentInstance: page,
-      Bluetooth: { ...r.printer, name: 'HM-A300' },
+      ...page.job({ printer: { ...r.printer, name: 'HM-A300' } }),
+      record: {},
     });
     await r.done();
-    expect([page.canvasWidth, page.canvasHeight]).toEqual([600, 360]);
-    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+    const [label] = r.canvases;
+    expect([label.width, label.height]).toEqual([600, 360]);
+    await r.services.drawCanvas.make({ ...page.job(), record: {} });
     await r.done();
-    expect([page.canvasWidth, page.canvasHeight]).toEqual([400, 240]);
+    expect([label.width, label.height]).toEqual([400, 240]);
   });
 });
 
@@ -293,13 +340,13 @@ describe('write failures', () => {
     const r = await rig();
     const page = await r.page(2);
     r.ble.printer.failWrites(code, times ?? 1);
-    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+    await r.services.drawCanvas.make({ ...page.job(), record: {} });
     await r.done();
     const after = r.platform.ui.titles.slice(r.platform.ui.titles.indexOf('开始发送打印数据') + 1);
     expect(after).toEqual(toast ? [toast] : []);
     expect(page.isLabelSend).toBe(false);
     expect(sent(r.platform, '/api/printRecord/recordPrint')).toHaveLength(0);
-    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+    await r.services.drawCanvas.make({ ...page.job(), record: {} });
     await r.done();
     expect(r.ble.printer.labels).toHaveLength(1);
   });
@@ -312,7 +359,7 @@ describe('write failures', () => {
     const r = await rig();
     const page = await r.page(2);
     r.ble.connected.clear();
-    await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: { ...r.printer, ...link } });
+    await r.services.drawCanvas.make({ ...page.job({ printer: { ...r.printer, ...link } }), record: {} });
     await r.done();
     expect(r.platform.ui.titles.at(-1)).toBe(toast);
     expect(page.isLabelSend).toBe(false);
@@ -333,11 +380,7 @@ describe('failed server calls', () => {
       const r = await rig();
       const page = await r.page(4);
       r.sim.faults.set(path, { status: 403, message: '服务器拒绝了请求', times: 1 });
-      const job = r.services.drawCanvas.make({
-        componentInstance: page,
-        Bluetooth: r.printer,
-        containerType: 2,
-      });
+      const job = r.services.drawCanvas.make({ ...page.job(), record: {}, containerType: 2 });
       const signal = await job.then(
         () => 'given',
         (e: unknown) => (e instanceof PrintJobError ? e.reason : 'other'),
@@ -347,7 +390,7 @@ describe('failed server calls', () => {
       expect(r.platform.ui.titles).toContain('服务器拒绝了请求');
       expect(r.ble.printer.labels).toHaveLength(printed);
       expect([page.isLabelSend, r.services.drawCanvas.busy]).toEqual([false, false]);
-      await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+      await r.services.drawCanvas.make({ ...page.job(), record: {} });
       await r.done();
       expect(r.ble.printer.labels).toHaveLength(printed + 1);
     },
@@ -359,9 +402,9 @@ describe('templates the engine cannot use', () => {
     '$template: "请先维护打印模板信息！" and nothing sent',
     async ({ template }) => {
       const r = await rig();
-      const page = new TestPage();
+      const page = new TestPage(r.printer);
       page.printTemplateData = template;
-      await r.services.drawCanvas.make({ componentInstance: page, Bluetooth: r.printer });
+      await r.services.drawCanvas.make({ ...page.job(), record: {} });
       expect(r.platform.ui.toasts.at(-1)).toMatchObject({ title: '请先维护打印模板信息！', duration: 2000 });
       expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(0);
     },
@@ -369,7 +412,7 @@ describe('templates the engine cannot use', () => {
 
   it('prints a template whose elements lack options, have unknown keys or are not objects', async () => {
     const r = await rig();
-    const page = new TestPage();
+    const page = new TestPage(r.printer);
     page.printTemplateData = {
       panels: [
         {
@@ -388,11 +431,7 @@ describe('templates the engine cannot use', () => {
         },
       ],
     };
-    await r.services.drawCanvas.make({
-      componentInstance: page,
-      Bluetooth: r.printer,
-      printSaveContentData: { barCode: 'B-1' },
-    });
+    await r.services.drawCanvas.make({ ...page.job(), record: { barCode: 'B-1' } });
     await r.done();
     expect(r.ble.printer.labels).toHaveLength(1);
     // Elements that draw nothing and clear nothing are left out of the stream.
@@ -407,11 +446,7 @@ describe('what a job leaves', () => {
   it('a turnover label ends with its content, label and container ids and its code', async () => {
     const r = await rig();
     const page = await r.page(4);
-    const run = r.services.drawCanvas.make({
-      componentInstance: page,
-      Bluetooth: r.printer,
-      containerType: 2,
-    });
+    const run = r.services.drawCanvas.make({ ...page.job(), record: {}, containerType: 2 });
     await run;
     const result = await run.ended;
     expect(r.services.drawCanvas.busy).toBe(false);
@@ -426,6 +461,18 @@ describe('what a job leaves', () => {
       containerId: page.containerGuid,
       labelCode: r.services.drawCanvas.lastLabelCode,
     });
+    // The page learnt it all from the events, in the order the label went through.
+    expect(page.events.map((e) => e.type)).toEqual(['saved', 'drawing', 'sending', 'sent']);
+    expect(page.events[0]).toEqual({
+      type: 'saved',
+      label: {
+        saveContentId: result.saveContentId,
+        labelId: result.labelId,
+        containerId: result.containerId,
+        labelCode: result.labelCode,
+      },
+    });
+    expect(page.events[3]).toEqual({ type: 'sent', ok: true });
   });
 
   it.each([
@@ -442,14 +489,16 @@ describe('what a job leaves', () => {
         ? { ok: false, errCode: 10006, errMsg: 'gone' }
         : write(s, c, v);
     const rows = ['1', '2', '3'].map((v) => ({ FieldName: '数量', FieldIndex: 1, FieldValue: v }));
+    const job = page.job();
     const run = r.services.drawCanvas.subpackageCopy({
-      componentInstance: page,
-      Bluetooth: r.printer,
-      subpackageList: rows,
-      printSaveContentData: {},
-      onProgress: (p) => {
-        progress.push(`${p.done}/${p.total}`);
-        if (p.done === 1 && fail === 'server')
+      ...job,
+      rows,
+      record: {},
+      onEvent: (e) => {
+        job.onEvent(e);
+        if (e.type !== 'progress') return;
+        progress.push(`${e.done}/${e.total}`);
+        if (e.done === 1 && fail === 'server')
           r.sim.faults.set('/api/printer/saveContent', { status: 500, times: 1 });
       },
     });
@@ -467,11 +516,9 @@ describe('queued jobs', () => {
     const page = await r.page(1);
     const rows = ['100', '150', '250'].map((v) => ({ FieldName: '数量', FieldIndex: 1, FieldValue: v }));
     await r.services.drawCanvas.subpackageCopy({
-      componentInstance: page,
-      Bluetooth: r.printer,
-      isSubpackage: true,
-      subpackageList: rows,
-      printSaveContentData: { inventoryCode: 'M-001', 1: '500' },
+      ...page.job(),
+      rows,
+      record: { inventoryCode: 'M-001', 1: '500' },
     });
     await r.done();
     expect((await tValues(r)).map((c) => c[1])).toEqual(['100', '150', '250']);
@@ -492,19 +539,9 @@ describe('queued jobs', () => {
     async ({ templateType, keys }) => {
       const r = await rig();
       const page = await r.page(templateType);
-      page.templateType = templateType;
-      page.packingSNSum = 5;
+      page.kind = { templateType, packingSNSum: 5 };
       const record: LabelRecord = { inventoryCode: 'CP-1001' };
-      const engine = r.services.drawCanvas;
-      for (const sn of ['SN-1', 'SN-2', 'SN-3', 'SN-4', 'SN-5']) {
-        await engine.savePrintSNLableId({
-          componentInstance: page,
-          Bluetooth: r.printer,
-          isSN: true,
-          sn,
-          printSaveContentData: record,
-        });
-      }
+      for (const sn of ['SN-1', 'SN-2', 'SN-3', 'SN-4', 'SN-5']) await r.saveSN(page, sn, record);
       expect(r.ble.printer.writes).toHaveLength(0);
       expect(page.completeResultSNs.map((e) => e.printText)).toEqual([
         '打印',
@@ -514,13 +551,7 @@ describe('queued jobs', () => {
         '打印',
       ]);
       expect((await tValues(r))[0]).toMatchObject({ SN: 'SN-1', ...keys });
-      await engine.printSN({
-        componentInstance: page,
-        Bluetooth: r.printer,
-        isSN: true,
-        currentSNList: [0, 1, 2, 3, 4],
-        printSaveContentData: record,
-      });
+      await r.printSN(page, [0, 1, 2, 3, 4], record);
       await r.done();
       expect(page.completeResultSNs.map((e) => e.printText)).toEqual([
         '重打',
@@ -540,11 +571,8 @@ describe('queued jobs', () => {
   it('a write failing during the second SN label ends the queue; the next job prints whole', async () => {
     const r = await rig();
     const page = await r.page(5);
-    page.templateType = 5;
-    const engine = r.services.drawCanvas;
-    for (const sn of ['SN-1', 'SN-2', 'SN-3']) {
-      await engine.savePrintSNLableId({ componentInstance: page, Bluetooth: r.printer, sn });
-    }
+    page.kind = { templateType: 5 };
+    for (const sn of ['SN-1', 'SN-2', 'SN-3']) await r.saveSN(page, sn);
     const printer = r.ble.printer;
     const write = printer.write.bind(printer);
     let intoSecond = 0;
@@ -552,7 +580,7 @@ describe('queued jobs', () => {
       printer.labels.length === 1 && ++intoSecond === 5
         ? { ok: false, errCode: 10006, errMsg: 'gone' }
         : write(s, c, v);
-    await engine.printSN({ componentInstance: page, Bluetooth: r.printer, currentSNList: [0, 1, 2] });
+    await r.printSN(page, [0, 1, 2]);
     await r.done();
     // The first label's print record may answer after the second label failed.
     const titles = r.platform.ui.titles;
@@ -563,11 +591,11 @@ describe('queued jobs', () => {
     expect((await r.bodies('/api/printRecord/recordPrint')).map((b) => b.labelId)).toEqual([
       page.completeResultSNs[0].labelId,
     ]);
-    await engine.printSN({ componentInstance: page, Bluetooth: r.printer, currentSNList: [2] });
+    await r.printSN(page, [2]);
     await r.done();
     expect(printer.labels).toHaveLength(2);
     const last = printer.labels[1];
-    expect([last.image.width, last.image.height]).toEqual([page.canvasWidth, page.canvasHeight]);
+    expect([last.image.width, last.image.height]).toEqual([r.canvases[0].width, r.canvases[0].height]);
     expect(last.job.bitmaps).toHaveLength(7);
   });
 
@@ -579,11 +607,7 @@ describe('queued jobs', () => {
     const page = await r.page(1);
     r.ble.getCharacteristics = async () => answer;
     const rows = ['1', '2'].map((v) => ({ FieldIndex: 0, FieldValue: v }));
-    await r.services.drawCanvas.subpackageCopy({
-      componentInstance: page,
-      Bluetooth: r.printer,
-      subpackageList: rows,
-    });
+    await r.services.drawCanvas.subpackageCopy({ ...page.job(), rows, record: {} });
     await r.done();
     expect(r.ble.printer.labels).toHaveLength(1);
     expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(1);
@@ -595,16 +619,11 @@ describe('copy print', () => {
   it('prints the held print values and records the copied label, saving nothing', async () => {
     const r = await rig();
     const page = await r.page(1);
-    page.labelId = 10001;
-    page.PrintTemplateValuesList = JSON.stringify({
-      text: '物料标签',
-      inventoryCode: 'M-009',
-      mySite: 'M-009;{7}',
-    });
     await r.services.drawCanvas.copyPrint({
-      componentInstance: page,
-      Bluetooth: r.printer,
-      printQuantity: 2,
+      ...page.job(),
+      labelId: 10001,
+      values: JSON.stringify({ text: '物料标签', inventoryCode: 'M-009', mySite: 'M-009;{7}' }),
+      copies: 2,
     });
     await r.done();
     expect(sent(r.platform, '/api/printer/saveContent')).toHaveLength(0);
@@ -618,9 +637,11 @@ describe('copy print', () => {
   it('prints print values that hold no QR code, leaving its place blank', async () => {
     const r = await rig();
     const page = await r.page(2);
-    page.labelId = 10002;
-    page.PrintTemplateValuesList = JSON.stringify({ processCode: 'P010' });
-    await r.services.drawCanvas.copyPrint({ componentInstance: page, Bluetooth: r.printer });
+    await r.services.drawCanvas.copyPrint({
+      ...page.job(),
+      labelId: 10002,
+      values: JSON.stringify({ processCode: 'P010' }),
+    });
     await r.done();
     expect(r.ble.printer.labels).toHaveLength(1);
   });

@@ -2,20 +2,32 @@ import type { RequestClient } from '@/common/request';
 import type { Platform } from '@/platform/types';
 import type { BLEInformationRecord } from '@/store/bluetooth';
 import {
-  labelCodeOf,
-  printDateOf,
-  printValuesOf,
-  type LabelRecord,
-  type PrintCustomForms,
-} from './labelRules';
+  BUSY_MESSAGE,
+  PrintJobError,
+  UNRECORDED_MESSAGE,
+  type ContainerSource,
+  type CopyJob,
+  type LabelJob,
+  type LabelTemplate,
+  type PrintEngine,
+  type PrintEvent,
+  type PrintJobResult,
+  type PrintRun,
+  type SNEntry,
+  type SNLabelKind,
+  type SNLabelPrintJob,
+  type SNLabelSaveJob,
+  type SubpackageJob,
+  type SubpackageRow,
+} from './job';
+import { labelCodeOf, printDateOf, printValuesOf, type LabelRecord } from './labelRules';
 import {
-  build,
   draw,
   prepare,
   QR_SURFACE,
+  streamOf,
   type LabelValues,
   type Prepared,
-  type RenderedPage,
   type Surfaces,
 } from './renderer';
 import {
@@ -27,136 +39,33 @@ import {
   type WriterCounters,
 } from './writer';
 
-/** A row of the SN label table that the engine appends when it saves an SN label. */
-export interface SNEntry {
-  sn: string;
-  printText: string;
-  labelId: unknown;
-  controlValueMySite: string;
-}
-
-/** An SN row whose label record has been made: it has a label id to print with. */
-export const hasLabel = (entry: SNEntry): boolean =>
-  entry.labelId !== undefined && entry.labelId !== null && entry.labelId !== '';
-
-/** A sub-package row: its value replaces the record's value under its `FieldIndex` for one label. */
-export interface SubpackageRow {
-  FieldName?: string;
-  FieldIndex: number | string;
-  FieldValue: unknown;
-}
-
-/**
- * The fields of a printing page that the engine reads and writes. Page models implement it and
- * pass themselves as `componentInstance`; fields a page does not have stay absent.
- */
-export interface PrintingPage extends RenderedPage {
-  printTemplateId?: unknown;
-  completeRecordId?: unknown;
-  templateType?: unknown;
-  packingSNSum?: unknown;
-  completeResultSNs?: SNEntry[];
-  processCodeName?: unknown;
-  productFlowItemId?: unknown;
-  maintenancePlans?: unknown;
-  maintenanceProcessCodeRange?: unknown;
-  undesirableProcessCode?: unknown;
-  undesirableProcessName?: unknown;
-  undesirableProcessId?: unknown;
-  returnProcessCodeName?: unknown;
-  maintenanceProcessId?: unknown;
-  containerGuid?: unknown;
-  saveContentId?: unknown;
-  labelId?: unknown;
-  printCustomForms?: PrintCustomForms;
-  PrintTemplateValuesList?: unknown;
-  isLabelSend: boolean;
-}
-
-export interface PrintJobOptions {
-  componentInstance: PrintingPage;
-  Bluetooth: BLEInformationRecord;
-  containerType?: number;
-  printQuantity?: number;
-  isCustomForms?: boolean;
-  printSaveContentData?: LabelRecord;
-  isSN?: boolean;
-  sn?: string | null;
-  currentSNList?: number[];
-  isSubpackage?: boolean;
-  subpackageList?: SubpackageRow[];
-  /** Jobs of several labels: called as each label has printed, and once before the first. */
-  onProgress?: (progress: PrintProgress) => void;
-}
-
-type Options = Required<Omit<PrintJobOptions, 'sn' | 'onProgress'>> & {
-  sn: string | null;
-  onProgress?: PrintJobOptions['onProgress'];
-};
-
-/** How far a job of several labels has come: `done` of `total` labels printed. */
-export interface PrintProgress {
-  done: number;
-  total: number;
-}
-
-/**
- * What a job leaves behind, given once it has ended, its print records answered or failed
- * included. The page keeps from it what it needs.
- */
-export interface PrintJobResult {
-  /** Why the job never started: another job was running, or the page has no template. */
-  refused: 'busy' | 'template' | null;
-  /** Every label of the job printed. */
-  complete: boolean;
-  /** Labels whose last write succeeded. */
-  printed: number;
-  /** Labels the job was to print. */
-  total: number;
-  /** Printed labels whose print record failed or lost its answer. */
-  unrecorded: number;
-  /** Of the label saved last (null when the job saved none). */
-  saveContentId: unknown;
-  labelId: unknown;
-  containerId: unknown;
-  labelCode: string;
-  /** The SN entries the job saved or printed, with their "打印"/"重打" state. */
-  snEntries: SNEntry[];
-}
-
-/**
- * A job's completion signal (as before: the promise itself, rejected when a server call of the
- * job failed or the engine was busy) and its end with what it left behind.
- */
-export type PrintRun = Promise<void> & { ended: Promise<PrintJobResult> };
-
-/** Shown after the request client's message when a label printed but its print record did not answer. */
-export const UNRECORDED_MESSAGE = '标签已打印，打印记录未确认';
-
-/** Why a job's completion signal reports a failure. */
-export class PrintJobError extends Error {
-  constructor(readonly reason: 'busy' | 'failed') {
-    super(reason === 'busy' ? 'another print job is running' : 'the print job failed');
-    this.name = 'PrintJobError';
-  }
-}
-
-export const BUSY_MESSAGE = '正在打印，请稍候';
-
 const asRecord = (v: unknown): LabelRecord =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as LabelRecord) : {};
 const list = (v: unknown): LabelRecord[] => (Array.isArray(v) ? v.map(asRecord) : []);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** What every job carries once its defaults are applied. */
+interface Options {
+  printer: BLEInformationRecord;
+  template: LabelTemplate;
+  copies: number;
+  record: LabelRecord;
+  containerType: number;
+  container: ContainerSource;
+  completeRecordId: unknown;
+  /** SN labels: how they carry their SN; null for other labels. */
+  snKind: SNLabelKind | null;
+  sn: string;
+  tell: (event: PrintEvent) => void;
+}
 
 /** The state of the one job the app runs at a time; every job overwrites it. */
 interface JobState {
   options: Options;
-  page: PrintingPage;
-  printer: BLEInformationRecord;
   record: LabelRecord;
   prepared: Prepared;
   code: string;
-  snIndex: number;
   subRow: SubpackageRow | null;
   counters: WriterCounters;
   /** Labels printed, labels to print, print records not confirmed. */
@@ -165,21 +74,22 @@ interface JobState {
   unrecorded: number;
   /** Print records still on their way; the job ends once they have answered. */
   records: Promise<void>[];
-  saved: { saveContentId: unknown; labelId: unknown; containerId: unknown; labelCode: string };
+  saved: { saveContentId: unknown; labelId: unknown; containerId: string | null; labelCode: string };
   snEntries: SNEntry[];
+  /** The label's stream is being built or sent. */
+  sending: boolean;
   failed: boolean;
 }
 
 /**
  * The print engine: every page prints through it. Pages reach the one instance of the app as
- * `services.drawCanvas`. The engine keeps each page's hidden label canvas and QR surface itself
- * (created from the platform's canvas factory the first time the page prints), so a page model
- * only carries the fields of `PrintingPage`.
+ * `services.drawCanvas` and hand it typed jobs (`./job`); the engine keeps the label canvas and
+ * the QR surface itself (created from the platform's canvas factory with the first label).
  */
-export class DrawCanvas {
+export class DrawCanvas implements PrintEngine {
   private state: JobState | null = null;
   private running = false;
-  private surfaces = new WeakMap<object, Surfaces>();
+  private surfaces: Surfaces | null = null;
 
   constructor(
     private readonly platform: Platform,
@@ -188,29 +98,26 @@ export class DrawCanvas {
     private readonly writeBytes: number = CHUNK_BYTES,
   ) {}
 
-  /** A job is saving, drawing or sending. */
   get busy(): boolean {
     return this.running;
   }
 
-  /** The label code of the label saved last. */
   get lastLabelCode(): string {
     return this.state?.code ?? '';
   }
 
-  /** Save one label, draw and send it; container kinds other than 0 then save the container. */
-  make(options: PrintJobOptions): PrintRun {
-    return this.run(options, 1, async (job, signal) => {
-      if (!(await this.saveLabel(job))) return;
-      const printed = this.printLabel(job, this.recordValues(job), job.record.labelId);
-      if (job.options.containerType !== 0) {
-        const containerType = job.options.containerType;
+  make(job: LabelJob): PrintRun {
+    return this.run(job, 1, async (state, signal) => {
+      if (!(await this.saveLabel(state))) return;
+      const printed = this.printLabel(state, 0, this.recordValues(state), state.record.labelId);
+      const { containerType } = state.options;
+      if (containerType !== 0) {
         this.request
           .globalRequest('/api/printer/saveContainer', 'PUT', {
-            id: job.page.containerGuid,
+            id: state.saved.containerId,
             contentValues: {
               containerType,
-              printer: job.record,
+              printer: state.record,
               receiving: { receivingValues: [] },
               complete: { completeValues: [] },
             },
@@ -222,48 +129,39 @@ export class DrawCanvas {
     });
   }
 
-  /** Save one SN label (`sn`); nothing is drawn. */
-  savePrintSNLableId(options: PrintJobOptions): PrintRun {
-    return this.run({ ...options, isSN: true }, 0, async (job) => {
-      await this.saveLabel(job);
+  savePrintSNLableId(job: SNLabelSaveJob): PrintRun {
+    return this.run({ ...job, snKind: job.kind }, 0, async (state) => {
+      await this.saveLabel(state);
     });
   }
 
-  /** Print the SN labels saved before whose entry indices are queued in `currentSNList`. */
-  printSN(options: PrintJobOptions): PrintRun {
-    const total = options.currentSNList?.length ?? 0;
-    return this.run({ ...options, isSN: true }, total, async (job, signal) => {
-      const queue = [...job.options.currentSNList];
-      const entryAt = (k: number) => (k < queue.length ? job.page.completeResultSNs?.[queue[k]] : undefined);
+  printSN(job: SNLabelPrintJob): PrintRun {
+    const entries = [...job.entries];
+    return this.run({ ...job, snKind: job.kind }, entries.length, async (state, signal) => {
       const snLabel = (entry: SNEntry): LabelValues => {
-        this.writeSNKeys(job, entry.sn);
-        return { values: job.record, labelId: entry.labelId, code: entry.controlValueMySite, copy: false };
+        this.writeSNKeys(state, entry.sn);
+        return { values: state.record, labelId: entry.labelId, code: entry.controlValueMySite, copy: false };
       };
-      // The next label is drawn and built while this one's bytes are on their way: the labels
-      // were saved before, so nothing of the server waits on it, and the printer gets the next
-      // label's first write as soon as it has taken this one's last.
-      let ahead: Promise<ArrayLike<number> | null> | null = null;
+      // The next label is drawn while this one's bytes are on their way: the labels were saved
+      // before, so nothing of the server waits on it, and the printer gets the next label's
+      // first write as soon as it has taken this one's last.
+      let ahead: Promise<Drawn | null> | null = null;
       try {
-        for (let k = 0; k < queue.length; k++) {
-          if (k > 0 && !(await this.printerCheck(job))) return this.fail(job);
-          const entry = entryAt(k);
-          if (!entry) return this.fail(job);
-          job.snEntries.push(entry);
-          job.snIndex = queue[k];
-          const rendered = ahead;
+        for (let k = 0; k < entries.length; k++) {
+          if (k > 0 && !(await this.printerCheck(state))) return this.fail(state);
+          const entry = entries[k];
+          const drawnAhead = ahead;
           ahead = null;
-          const next = entryAt(k + 1);
-          const ok = await this.printLabel(
-            job,
-            rendered ? null : snLabel(entry),
-            entry.labelId,
-            () => {
-              entry.printText = '重打';
+          const next = entries[k + 1];
+          const ok = await this.printLabel(state, k, drawnAhead ? null : snLabel(entry), entry.labelId, {
+            started: () => {
+              const shown = { ...entry, printText: '重打' };
+              state.snEntries.push(shown);
               signal();
             },
-            rendered,
-            next ? () => (ahead = this.render(job, snLabel(next)).catch(() => null)) : undefined,
-          );
+            ahead: drawnAhead,
+            sending: next ? () => (ahead = this.drawAhead(state, snLabel(next))) : undefined,
+          });
           if (!ok) return;
         }
       } finally {
@@ -273,80 +171,73 @@ export class DrawCanvas {
     });
   }
 
-  /** Save and print one label per sub-package row, in row order. */
-  subpackageCopy(options: PrintJobOptions): PrintRun {
-    const total = options.subpackageList?.length ?? 0;
-    return this.run({ ...options, isSubpackage: true }, total, async (job) => {
-      const rows = [...job.options.subpackageList];
-      let first = true;
-      for (const row of rows) {
-        if (!first && !(await this.printerCheck(job))) return this.fail(job);
-        first = false;
-        job.subRow = row;
-        if (!(await this.saveLabel(job))) return;
-        if (!(await this.printLabel(job, this.recordValues(job), job.record.labelId))) return;
+  subpackageCopy(job: SubpackageJob): PrintRun {
+    const rows = [...job.rows];
+    return this.run(job, rows.length, async (state) => {
+      for (let k = 0; k < rows.length; k++) {
+        if (k > 0 && !(await this.printerCheck(state))) return this.fail(state);
+        state.subRow = rows[k];
+        if (!(await this.saveLabel(state))) return;
+        if (!(await this.printLabel(state, k, this.recordValues(state), state.record.labelId))) return;
       }
     });
   }
 
-  /** Print again the label whose print values the page holds; nothing is saved first. */
-  copyPrint(options: PrintJobOptions): PrintRun {
-    return this.run(options, 1, async (job) => {
-      const raw = job.page.PrintTemplateValuesList;
+  copyPrint(job: CopyJob): PrintRun {
+    return this.run({ ...job, record: {} }, 1, async (state) => {
+      const raw = job.values;
       const values = asRecord(typeof raw === 'string' ? safeParse(raw) : raw);
-      await this.printLabel(
-        job,
-        { values, labelId: job.page.labelId, code: text(values.mySite), copy: true },
-        job.page.labelId,
-      );
+      const label = { values, labelId: job.labelId, code: text(values.mySite), copy: true };
+      await this.printLabel(state, 0, label, job.labelId);
     });
   }
 
   // ---------------------------------------------------------------- job steps
 
   /**
-   * Runs a job: applies the options over the defaults, prepares the renderer, then the body.
-   * The returned promise is the completion signal: given where the body calls `signal`, or when
-   * the body ends; a failed server call rejects it. A job started while another runs is refused
-   * and changes nothing. The job itself lasts until its print records have answered: a tap
-   * that comes while a record is still on its way finds the engine busy, so it cannot print
-   * the label a second time.
+   * Runs a job: applies the defaults, prepares the renderer, then the body. The returned
+   * promise is the completion signal: given where the body calls `signal`, or when the body
+   * ends; a failed server call rejects it. A job started while another runs is refused and
+   * changes nothing. The job itself lasts until its print records have answered: a tap that
+   * comes while a record is still on its way finds the engine busy, so it cannot print the
+   * label a second time.
    */
   private run(
-    options: PrintJobOptions,
+    job: Partial<LabelJob> &
+      Pick<LabelJob, 'printer' | 'template' | 'onEvent' | 'copies'> & {
+        sn?: string;
+        snKind?: SNLabelKind;
+      },
     total: number,
-    body: (job: JobState, signal: () => void) => Promise<void>,
+    body: (state: JobState, signal: () => void) => Promise<void>,
   ): PrintRun {
     if (this.running) {
       this.platform.ui.toast({ title: BUSY_MESSAGE, icon: 'none' });
       return printRun(Promise.reject(new PrintJobError('busy')), refusedResult('busy', total));
     }
+    const listener = job.onEvent;
     const o: Options = {
-      containerType: 0,
-      printQuantity: 1,
-      isCustomForms: false,
-      printSaveContentData: {},
-      isSN: false,
-      sn: null,
-      currentSNList: [],
-      isSubpackage: false,
-      subpackageList: [],
-      ...stripUndefined(options),
-    } as Options;
-    const page = o.componentInstance;
-    const prepared = prepare(page, text(o.Bluetooth?.name));
+      printer: job.printer,
+      template: job.template,
+      copies: job.copies ?? 1,
+      record: job.record ?? {},
+      containerType: job.containerType ?? 0,
+      container: job.container ?? {},
+      completeRecordId: job.completeRecordId,
+      snKind: job.snKind ?? null,
+      sn: text(job.sn),
+      tell: (event) => listener?.(event),
+    };
+    const prepared = prepare(o.template?.data, text(o.printer?.name));
     if (!prepared) {
       this.platform.ui.toast({ title: '请先维护打印模板信息！', icon: 'none', duration: 2000 });
       return printRun(Promise.resolve(), refusedResult('template', total));
     }
-    const job: JobState = {
+    const state: JobState = {
       options: o,
-      page,
-      printer: o.Bluetooth,
-      record: o.printSaveContentData,
+      record: o.record,
       prepared,
       code: '',
-      snIndex: -1,
       subRow: null,
       counters: freshCounters(this.writeBytes),
       printed: 0,
@@ -355,26 +246,27 @@ export class DrawCanvas {
       records: [],
       saved: { saveContentId: null, labelId: null, containerId: null, labelCode: '' },
       snEntries: [],
+      sending: false,
       failed: false,
     };
-    this.state = job;
+    this.state = state;
     this.running = true;
-    if (total > 1) o.onProgress?.({ done: 0, total });
+    if (total > 1) o.tell({ type: 'progress', done: 0, total });
     let ended!: (r: PrintJobResult) => void;
     const end = new Promise<PrintJobResult>((r) => (ended = r));
     const signal = new Promise<void>((resolve, reject) => {
       const finish = async (failed: boolean) => {
         // A record's failure has been counted by its own handler; here the job only waits.
-        await Promise.all(job.records);
+        await Promise.all(state.records);
         this.running = false;
         if (failed) {
-          page.isLabelSend = false;
-          job.failed = true;
+          state.failed = true;
+          this.stopSending(state, false);
           reject(new PrintJobError('failed'));
         } else resolve();
-        ended(resultOf(job));
+        ended(resultOf(state));
       };
-      body(job, resolve).then(
+      body(state, resolve).then(
         () => finish(false),
         () => finish(true),
       );
@@ -383,22 +275,27 @@ export class DrawCanvas {
   }
 
   /** A queued job ended before its last label, with no server message. */
-  private fail(job: JobState): void {
-    job.failed = true;
+  private fail(state: JobState): void {
+    state.failed = true;
+  }
+
+  private stopSending(state: JobState, ok: boolean): void {
+    if (!state.sending) return;
+    state.sending = false;
+    state.options.tell({ type: 'sent', ok });
   }
 
   /** Saves the content record and the label; false when the job ends early without a message of the server. */
-  private async saveLabel(job: JobState): Promise<boolean> {
-    const { page, options: o, record } = job;
-    const ui = this.platform.ui;
-    ui.toast({ title: '正在生成复制码', icon: 'none' });
+  private async saveLabel(state: JobState): Promise<boolean> {
+    const { options: o, record } = state;
+    this.platform.ui.toast({ title: '正在生成复制码', icon: 'none' });
     record.printDate = printDateOf(new Date(this.platform.clock.now()));
-    if (!this.applyContainerKind(job)) {
-      job.failed = true;
+    if (!this.applyContainerKind(state)) {
+      state.failed = true;
       return false;
     }
-    if (o.isSN) this.writeSNKeys(job, o.sn);
-    if (job.subRow) record[String(job.subRow.FieldIndex)] = job.subRow.FieldValue;
+    if (o.snKind) this.writeSNKeys(state, o.sn);
+    if (state.subRow) record[String(state.subRow.FieldIndex)] = state.subRow.FieldValue;
     delete record.labelId;
     // A content or label record whose answer is lost stays on the server unused: it prints
     // nothing and counts nothing, and a new tap saves records of its own.
@@ -406,48 +303,38 @@ export class DrawCanvas {
       tValue: JSON.stringify(record),
     });
     const contentId = saved.data;
-    page.saveContentId = contentId;
-    Object.assign(job.saved, { saveContentId: contentId, labelId: null, labelCode: '' });
-    job.code = labelCodeOf(job.prepared.elements, record, contentId);
-    const printValues = printValuesOf(job.prepared.elements, record, job.code);
-    const completeRecordId = page.completeRecordId;
+    Object.assign(state.saved, { saveContentId: contentId, labelId: null, labelCode: '' });
+    state.code = labelCodeOf(state.prepared.elements, record, contentId);
+    const printValues = printValuesOf(state.prepared.elements, record, state.code);
     const label = await this.request.globalRequest('/api/printRecord/saveLabel', 'POST', {
-      printTemplateId: page.printTemplateId,
-      ...(completeRecordId === undefined || completeRecordId === null || completeRecordId === ''
-        ? {}
-        : { completeRecordId }),
+      printTemplateId: o.template.id,
+      ...(present(o.completeRecordId) ? { completeRecordId: o.completeRecordId } : {}),
       printValues: JSON.stringify(printValues),
     });
-    page.labelId = label.data;
     record.labelId = label.data;
-    job.saved.labelId = label.data;
-    job.saved.labelCode = job.code;
-    if (o.isSN) {
-      if (!Array.isArray(page.completeResultSNs)) page.completeResultSNs = [];
-      const sn = text(o.sn);
-      const made = { printText: '打印', labelId: label.data, controlValueMySite: job.code };
-      // A row kept for an SN whose label record failed before takes the record made now, in its place.
-      const waiting = page.completeResultSNs.find((e) => e.sn === sn && !hasLabel(e));
-      const entry: SNEntry = waiting ? Object.assign(waiting, made) : { sn, ...made };
-      if (!waiting) page.completeResultSNs.push(entry);
-      job.snEntries.push(entry);
-    }
+    state.saved.labelId = label.data;
+    state.saved.labelCode = state.code;
+    const entry = o.snKind
+      ? { sn: o.sn, printText: '打印', labelId: label.data, controlValueMySite: state.code }
+      : undefined;
+    if (entry) state.snEntries.push(entry);
+    o.tell({ type: 'saved', label: { ...state.saved }, ...(entry ? { entry: { ...entry } } : {}) });
     return true;
   }
 
   /** The container keys of the job's kind; false (with its message) when a repair plan is missing. */
-  private applyContainerKind(job: JobState): boolean {
-    const { page, record } = job;
-    const kind = job.options.containerType;
+  private applyContainerKind(state: JobState): boolean {
+    const { record } = state;
+    const { containerType: kind, container: c } = state.options;
     if (kind === 0) return true;
     let deliverStand = '';
     if (kind === 3 || kind === 5) {
-      const plan = list(page.maintenancePlans).find((p) => p.productFlowItemId === page.productFlowItemId);
+      const plan = list(c.maintenancePlans).find((p) => p.productFlowItemId === c.productFlowItemId);
       if (!plan) {
         this.platform.ui.toast({ title: '请先维护维修计划', icon: 'none' });
         return false;
       }
-      const repair = list(page.maintenanceProcessCodeRange).find((r) => r.id === plan.maintenanceProcessId);
+      const repair = list(c.maintenanceProcessCodeRange).find((r) => r.id === plan.maintenanceProcessId);
       if (!repair) {
         this.platform.ui.toast({ title: '该不良工序维修工序为空,请先维护维修计划', icon: 'none' });
         return false;
@@ -455,9 +342,8 @@ export class DrawCanvas {
       deliverStand = `：${text(repair.code)}_${text(repair.name)}`;
     }
     const guid = this.platform.system.guid();
-    page.containerGuid = guid;
     record.containerId = guid;
-    job.saved.containerId = guid;
+    state.saved.containerId = guid;
     switch (kind) {
       case 1:
       case 2:
@@ -467,147 +353,149 @@ export class DrawCanvas {
       case 5:
         Object.assign(record, {
           passBoxStateInfo: kind === 3 ? '不良' : '维修不良',
-          badStanding: `：${text(page.processCodeName)}`,
+          badStanding: `：${text(c.processCodeName)}`,
           deliverStand,
         });
         break;
       case 6:
         Object.assign(record, {
           passBoxStateInfo: '维修',
-          badStanding: `：${text(page.undesirableProcessCode)}_${text(page.undesirableProcessName)}`,
-          deliverStand: `：${text(page.returnProcessCodeName)}`,
-          fromFlowItemId: page.undesirableProcessId,
-          maintenanceProcessId: page.maintenanceProcessId,
+          badStanding: `：${text(c.undesirableProcessCode)}_${text(c.undesirableProcessName)}`,
+          deliverStand: `：${text(c.returnProcessCodeName)}`,
+          fromFlowItemId: c.undesirableProcessId,
+          maintenanceProcessId: c.maintenanceProcessId,
         });
         break;
       case 7:
         Object.assign(record, {
           passBoxStateInfo: '报废',
-          badStanding: `：${text(page.returnProcessCodeName)}`,
+          badStanding: `：${text(c.returnProcessCodeName)}`,
           deliverStand: '：报废品',
-          fromFlowItemId: page.undesirableProcessId,
-          maintenanceProcessId: page.maintenanceProcessId,
+          fromFlowItemId: c.undesirableProcessId,
+          maintenanceProcessId: c.maintenanceProcessId,
         });
         break;
     }
     return true;
   }
 
-  private writeSNKeys(job: JobState, sn: unknown): void {
-    const { page, record } = job;
+  private writeSNKeys(state: JobState, sn: unknown): void {
+    const { record } = state;
+    const kind = state.options.snKind;
     record.SN = sn;
-    if (Number(page.templateType) === 5) {
+    if (Number(kind?.templateType) === 5) {
       record.SNQuantity = 1;
       record.singletonSN = sn;
     } else {
-      record.SNQuantity = page.packingSNSum;
+      record.SNQuantity = kind?.packingSNSum;
       record.packingSN = sn;
-      record.packingSNSum = page.packingSNSum;
+      record.packingSNSum = kind?.packingSNSum;
     }
   }
 
-  private recordValues(job: JobState): LabelValues {
-    return { values: job.record, labelId: job.record.labelId, code: job.code, copy: false };
+  private recordValues(state: JobState): LabelValues {
+    return { values: state.record, labelId: state.record.labelId, code: state.code, copy: false };
   }
 
-  private surfacesOf(page: object): Surfaces {
-    let s = this.surfaces.get(page);
-    if (!s) {
-      const p = page as PrintingPage;
-      s = {
-        label: this.platform.canvas.create(p.canvasWidth || 1, p.canvasHeight || 1),
+  private surfacesOf(state: JobState): Surfaces {
+    if (!this.surfaces) {
+      const { width, height } = state.prepared.size;
+      this.surfaces = {
+        label: this.platform.canvas.create(width, height),
         qr: this.platform.canvas.create(QR_SURFACE, QR_SURFACE),
       };
-      this.surfaces.set(page, s);
     }
-    return s;
+    return this.surfaces;
   }
 
   /**
-   * Draws one label, builds its stream and sends it; at the end records the printing. True when
-   * the last write succeeded. `started` runs right after the drawing was started.
+   * Draws one label and sends its stream, built as it goes out; at the end records the
+   * printing. True when the last write succeeded. `index` is the label's place in the job.
    */
   private async printLabel(
-    job: JobState,
+    state: JobState,
+    index: number,
     label: LabelValues | null,
     labelId: unknown,
-    started?: () => void,
-    /** The label drawn and built ahead (`label` is then null); null when that failed. */
-    rendered?: Promise<ArrayLike<number> | null> | null,
-    /** Runs once this label's stream is built. */
-    built?: () => void,
+    hooks: {
+      /** Right after the drawing was started. */
+      started?: () => void;
+      /** The label drawn ahead (`label` is then null); null when that failed. */
+      ahead?: Promise<Drawn | null> | null;
+      /** Once this label's stream has begun to go out. */
+      sending?: () => void;
+    } = {},
   ): Promise<boolean> {
-    const { page, options: o } = job;
+    const { options: o } = state;
     const ui = this.platform.ui;
-    let stream: ArrayLike<number>;
+    let drawn: Drawn;
     if (!label) {
       ui.toast({ title: '正在生成打印数据', icon: 'none' });
-      started?.();
-      const ready = await rendered;
+      o.tell({ type: 'drawing', index });
+      hooks.started?.();
+      const ready = await hooks.ahead;
       if (!ready) {
-        job.failed = true;
+        state.failed = true;
         return false;
       }
-      ui.toast({ title: '开始发送打印数据', icon: 'none' });
-      page.isLabelSend = true;
-      stream = ready;
+      drawn = ready;
     } else {
-      const surfaces = this.surfacesOf(page);
       if (!label.copy) ui.toast({ title: '正在生成打印数据', icon: 'none' });
-      const drawn = draw(this.platform, page, surfaces, job.prepared, label);
-      started?.();
-      const drawing = await drawn;
-      if (o.isCustomForms) for (const f of page.printCustomForms?.customFieldList ?? []) f.FieldValue = '';
-      ui.toast({ title: '开始发送打印数据', icon: 'none' });
-      page.isLabelSend = true;
-      stream = await build(this.platform.clock, page, drawing, job.prepared, o.printQuantity);
+      const drawing = draw(this.platform, this.surfacesOf(state), state.prepared, label);
+      o.tell({ type: 'drawing', index });
+      hooks.started?.();
+      drawn = await drawing;
     }
-    built?.();
-    const sent = await sendChunked(this.platform.ble, job.printer, stream, job.counters);
-    resetCounters(job.counters);
+    state.sending = true;
+    o.tell({ type: 'sending' });
+    ui.toast({ title: '开始发送打印数据', icon: 'none' });
+    const stream = streamOf(drawn, state.prepared, o.copies);
+    const sending = sendChunked(this.platform.ble, o.printer, stream, state.counters);
+    hooks.sending?.();
+    const sent = await sending;
+    resetCounters(state.counters);
     if (!sent.ok) {
       const message = bleErrorMessage(sent.errCode);
       if (typeof message === 'string') ui.toast({ title: message, icon: 'none' });
       else if (message === undefined && sent.errCode !== 10013)
         ui.toast({ title: '打印连接异常', icon: 'none' });
-      page.isLabelSend = false;
-      job.failed = true;
+      this.stopSending(state, false);
+      state.failed = true;
       return false;
     }
     ui.toast({ title: '已打印第1张', icon: 'none' });
-    job.printed += 1;
-    if (job.total > 1) o.onProgress?.({ done: job.printed, total: job.total });
+    state.printed += 1;
+    if (state.total > 1) o.tell({ type: 'progress', done: state.printed, total: state.total });
     // The next label does not wait for this record; the job's end does. A record that failed
     // or lost its answer is not sent again: the label has printed, and a second record would
     // count it twice.
-    job.records.push(
+    state.records.push(
       this.request
         .globalRequest('/api/printRecord/recordPrint', 'POST', {
           labelId,
           isCopy: false,
-          count: o.printQuantity,
+          count: o.copies,
         })
         .then(
           () => ui.toast({ title: '保存打印记录成功', icon: 'none' }),
           () => {
-            job.unrecorded += 1;
+            state.unrecorded += 1;
             ui.toast({ title: UNRECORDED_MESSAGE, icon: 'none' });
           },
         ),
     );
-    page.isLabelSend = false;
+    this.stopSending(state, true);
     return true;
   }
 
-  /** Draws and builds a label without a word on screen: a label prepared ahead of its turn. */
-  private async render(job: JobState, label: LabelValues): Promise<ArrayLike<number>> {
-    const drawing = await draw(this.platform, job.page, this.surfacesOf(job.page), job.prepared, label);
-    return build(this.platform.clock, job.page, drawing, job.prepared, job.options.printQuantity);
+  /** Draws a label without a word on screen: a label prepared ahead of its turn; null when that failed. */
+  private drawAhead(state: JobState, label: LabelValues): Promise<Drawn | null> {
+    return draw(this.platform, this.surfacesOf(state), state.prepared, label).catch(() => null);
   }
 
   /** Before a queued label: the printer's write characteristic must still be there and writable. */
-  private async printerCheck(job: JobState): Promise<boolean> {
-    const p = job.printer;
+  private async printerCheck(state: JobState): Promise<boolean> {
+    const p = state.options.printer;
     const r = await this.platform.ble.getCharacteristics(p.deviceId, p.writeServiceId);
     if (!r.ok) return false;
     const c = r.value.find((x) => x.uuid.toLowerCase() === p.writeCharaterId.toLowerCase());
@@ -618,6 +506,8 @@ export class DrawCanvas {
     return c.properties.write;
   }
 }
+
+type Drawn = Awaited<ReturnType<typeof draw>>;
 
 function printRun(signal: Promise<void>, ended: PrintJobResult | Promise<PrintJobResult>): PrintRun {
   return Object.assign(signal, { ended: Promise.resolve(ended) });
@@ -638,20 +528,16 @@ function refusedResult(refused: 'busy' | 'template', total: number): PrintJobRes
   };
 }
 
-function resultOf(job: JobState): PrintJobResult {
+function resultOf(state: JobState): PrintJobResult {
   return {
     refused: null,
-    complete: !job.failed && job.printed >= job.total,
-    printed: job.printed,
-    total: job.total,
-    unrecorded: job.unrecorded,
-    ...job.saved,
-    snEntries: job.snEntries,
+    complete: !state.failed && state.printed >= state.total,
+    printed: state.printed,
+    total: state.total,
+    unrecorded: state.unrecorded,
+    ...state.saved,
+    snEntries: state.snEntries,
   };
-}
-
-function stripUndefined<T extends object>(o: T): Partial<T> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 function safeParse(s: string): unknown {

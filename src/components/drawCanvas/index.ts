@@ -1,28 +1,27 @@
+/**
+ * The print engine's public module: the typed job, its events and result, the engine as the app
+ * holds it, the template fetch of printing pages, the label rules pages apply to their records,
+ * and the printer page's test label. Nothing outside this folder imports the engine's other
+ * files (a lint boundary holds it); the engine itself is loaded with the first label.
+ */
+export * from './job';
+export { lazyDrawCanvas, type LazyPrintEngine } from './lazy';
 export {
-  BUSY_MESSAGE,
-  createDrawCanvas,
-  DrawCanvas,
-  hasLabel,
-  PrintJobError,
-  UNRECORDED_MESSAGE,
-  type PrintJobResult,
-  type PrintProgress,
-  type PrintRun,
-  type PrintingPage,
-  type PrintJobOptions,
-  type SNEntry,
-  type SubpackageRow,
-} from './drawCanvas';
-export * from './labelRules';
-export { jpPrinter, type JpPrinter } from './jpPrinter';
-export type { TextMetric } from './renderer';
+  applyCustomFields,
+  customFieldsOf,
+  dpiOf,
+  type CustomField,
+  type LabelRecord,
+  type PrintCustomForms,
+} from './labelRules';
 export {
   fetchTemplate,
   fetchTemplateById,
-  type TemplateFetch,
   type TemplateDeps,
+  type TemplateFetch,
   type TemplatePage,
   type TemplateQuery,
   type TemplateWording,
 } from './templates';
-export { bleErrorMessage } from './writer';
+export { sendTestLabel } from './testPrint';
+export { bleErrorMessage, resetCounters, type WriterCounters } from './writer';

@@ -1,18 +1,16 @@
 import type { RequestClient } from '@/common/request';
 import type { Platform } from '@/platform/types';
-import type { DrawCanvas, PrintJobOptions, PrintRun } from './drawCanvas';
+import type { DrawCanvas } from './drawCanvas';
+import type { PrintEngine, PrintRun } from './job';
 import { CHUNK_BYTES } from './writer';
 
-/** What pages use of the print engine. */
-export type PrintEngine = Pick<
-  DrawCanvas,
-  'busy' | 'lastLabelCode' | 'make' | 'savePrintSNLableId' | 'printSN' | 'subpackageCopy' | 'copyPrint'
-> & {
+/** The print engine as the app holds it: loaded with the first label. */
+export interface LazyPrintEngine extends PrintEngine {
   /** Loads the engine now; jobs load it themselves, this only saves the wait at the first label. */
   load(): Promise<void>;
-};
+}
 
-type Job = 'make' | 'savePrintSNLableId' | 'printSN' | 'subpackageCopy' | 'copyPrint';
+type Entry = 'make' | 'savePrintSNLableId' | 'printSN' | 'subpackageCopy' | 'copyPrint';
 
 /**
  * The print engine, loaded with the first label instead of with the sign-in page: drawing,
@@ -24,19 +22,20 @@ export function lazyDrawCanvas(
   platform: Platform,
   request: RequestClient,
   writeBytes: number = CHUNK_BYTES,
-): PrintEngine {
+): LazyPrintEngine {
   let engine: DrawCanvas | null = null;
   let loading: Promise<DrawCanvas> | null = null;
   const loaded = () =>
     (loading ??= import('./drawCanvas').then(
       (m) => (engine = m.createDrawCanvas(platform, request, writeBytes)),
     ));
-  const job =
-    (name: Job) =>
-    (options: PrintJobOptions): PrintRun => {
-      if (engine) return engine[name](options);
+  const entry =
+    <E extends Entry>(name: E) =>
+    (job: Parameters<PrintEngine[E]>[0]): PrintRun => {
+      const run = (e: DrawCanvas) => (e[name] as (j: typeof job) => PrintRun)(job);
+      if (engine) return run(engine);
       // Boxed, so that awaiting the load does not wait for the job's signal as well.
-      const started = loaded().then((e) => ({ run: e[name](options) }));
+      const started = loaded().then((e) => ({ run: run(e) }));
       const signal = started.then(({ run }) => run);
       return Object.assign(signal, { ended: started.then(({ run }) => run.ended) });
     };
@@ -47,11 +46,11 @@ export function lazyDrawCanvas(
     get lastLabelCode() {
       return engine?.lastLabelCode ?? '';
     },
-    make: job('make'),
-    savePrintSNLableId: job('savePrintSNLableId'),
-    printSN: job('printSN'),
-    subpackageCopy: job('subpackageCopy'),
-    copyPrint: job('copyPrint'),
+    make: entry('make'),
+    savePrintSNLableId: entry('savePrintSNLableId'),
+    printSN: entry('printSN'),
+    subpackageCopy: entry('subpackageCopy'),
+    copyPrint: entry('copyPrint'),
     load: () => loaded().then(() => undefined),
   };
 }

@@ -5,9 +5,8 @@ import { recordFigure } from '../../../test/figures';
 import { SCALE, SEED } from '../../../test/random';
 import { sent } from '../../../test/sim';
 import { printRig, type PrintRig } from '../../../test/printing';
-import type { PrintingPage, SNEntry } from './drawCanvas';
+import { pageKeeps, templateOf } from '@/common/labelPrinting';
 import type { PrintCustomForms } from './labelRules';
-import type { TextMetric } from './renderer';
 
 /**
  * Random templates and random printer failures against the print engine, seeded so that a
@@ -16,28 +15,12 @@ import type { TextMetric } from './renderer';
  * can read to its end.
  */
 
-class RandomPage implements PrintingPage {
+/** A printing page: its template, and the sending mark it keeps from its jobs. */
+class RandomPage {
   printTemplateData: unknown = null;
   printTemplateId: unknown = 'random';
   printCustomForms: PrintCustomForms = { customFieldList: [] };
-  canvasWidth = 640;
-  canvasHeight = 426;
-  setSizeWidth?: number;
-  setSizeHeight?: number;
-  lableWidth: TextMetric[] = [];
   isLabelSend = false;
-  labelId: unknown;
-  saveContentId: unknown;
-  containerGuid: unknown;
-  completeRecordId: unknown;
-  templateType: unknown = 2;
-  packingSNSum: unknown;
-  completeResultSNs: SNEntry[] = [];
-  processCodeName: unknown = 'P010_下料';
-  productFlowItemId: unknown;
-  maintenancePlans: unknown = [];
-  maintenanceProcessCodeRange: unknown = [];
-  PrintTemplateValuesList: unknown;
 }
 
 const hostile = fc.oneof(
@@ -114,9 +97,10 @@ const template = fc.oneof(
 async function runJob(r: PrintRig, page: RandomPage): Promise<boolean> {
   const job = r.services.drawCanvas
     .make({
-      componentInstance: page,
-      Bluetooth: r.services.store.state.Bluetooth.BLEInformation,
-      printSaveContentData: { productionOrderCode: 'MO-20261201' },
+      printer: r.services.store.state.Bluetooth.BLEInformation,
+      template: templateOf(page),
+      record: { productionOrderCode: 'MO-20261201' },
+      onEvent: pageKeeps(page),
     })
     .catch(() => undefined);
   await r.done();

@@ -6,7 +6,7 @@ import { seedTemplates } from '../../../server/areas/printerSeed';
 import { placeBitmap } from './bitmapTrim';
 import { jpPrinter } from './jpPrinter';
 import { bitmapOrigin } from './labelRules';
-import { build, draw, prepare, QR_SURFACE, type RenderedPage } from './renderer';
+import { build, draw, prepare, QR_SURFACE, type Prepared } from './renderer';
 import { decodeTspl, renderJob, type Monochrome } from '@/platform/virtualPrinter/tspl';
 
 const values = {
@@ -24,22 +24,17 @@ const label = { values, labelId: 10001, code: 'CP-1001;{1}', copy: false };
 async function render(template: unknown, printer: string, copies = 1) {
   const canvas = createNodeCanvas();
   const platform = createFakePlatform({ canvas, qr: nodeQr });
-  const page: RenderedPage = { printTemplateData: template, canvasWidth: 1, canvasHeight: 1 };
-  const prepared = prepare(page, printer)!;
+  const prepared = prepare(template, printer)!;
   const surfaces = { label: canvas.create(1, 1), qr: canvas.create(QR_SURFACE, QR_SURFACE) };
-  const drawing = await draw(platform, page, surfaces, prepared, label);
-  const stream = await build(platform.clock, page, drawing, prepared, copies);
-  return { page, prepared, drawing, stream };
+  const drawing = await draw(platform, surfaces, prepared, label);
+  const stream = build(drawing, prepared, copies);
+  return { prepared, drawing, stream };
 }
 
 /** The label the untrimmed regions print: each one whole, at its place, laid over the others. */
-function untrimmedStream(
-  page: RenderedPage & { setSizeWidth?: number; setSizeHeight?: number },
-  prepared: NonNullable<ReturnType<typeof prepare>>,
-  regions: ImagePixels[],
-) {
+function untrimmedStream(prepared: Prepared, regions: ImagePixels[]) {
   const p = jpPrinter.createNew();
-  p.setSize(page.setSizeWidth ?? 0, page.setSizeHeight ?? 0);
+  p.setSize(prepared.size.widthMm, prepared.size.heightMm);
   p.setGap(2);
   p.setReference(0, 0);
   p.setCls();
@@ -64,18 +59,14 @@ describe('renderer and command builder', () => {
   it.each(cases)(
     '$name at $dpi DPI: trimmed bitmaps print the very dots of the whole regions, in fewer bytes',
     async ({ template, printer, dpi }) => {
-      const { page, prepared, drawing, stream } = await render(template, printer, 2);
+      const { prepared, drawing, stream } = await render(template, printer, 2);
       const { jobs, rest } = decodeTspl(stream);
       expect(rest).toBe(0);
       expect(jobs).toHaveLength(1);
       const [job] = jobs;
-      expect([job.widthMm, job.heightMm, job.sets, job.copies]).toEqual([
-        (page as { setSizeWidth?: number }).setSizeWidth,
-        (page as { setSizeHeight?: number }).setSizeHeight,
-        1,
-        2,
-      ]);
-      const whole = untrimmedStream(page, prepared, drawing.regions);
+      const panel = (template as { panels: { width: number; height: number }[] }).panels[0];
+      expect([job.widthMm, job.heightMm, job.sets, job.copies]).toEqual([panel.width, panel.height, 1, 2]);
+      const whole = untrimmedStream(prepared, drawing.regions);
       const reference = renderJob(decodeTspl(whole).jobs[0], dpi);
       const printed = renderJob(job, dpi);
       expect(dotCount(printed)).toBeGreaterThan(500);

@@ -1,5 +1,5 @@
-import type { Clock, ImagePixels, LabelCanvas, LabelContext, LoadedImage, Platform } from '@/platform/types';
-import { placeBitmap, trimBitmaps, type PlacedBitmap } from './bitmapTrim';
+import type { ImagePixels, LabelCanvas, LabelContext, LoadedImage, Platform } from '@/platform/types';
+import { placeBitmap, trimBitmaps } from './bitmapTrim';
 import { jpPrinter } from './jpPrinter';
 import {
   bitmapOrigin,
@@ -20,6 +20,7 @@ import {
   type ScaleSet,
   type TemplateElement,
 } from './labelRules';
+import type { StreamSource } from './writer';
 
 /** One entry of the page's `lableWidth`: what a text-like element drew and how wide it came out. */
 export interface TextMetric {
@@ -29,20 +30,19 @@ export interface TextMetric {
   top: number;
 }
 
-/** The page fields the renderer reads and writes. */
-export interface RenderedPage {
-  printTemplateData: unknown;
-  canvasWidth: number;
-  canvasHeight: number;
-  setSizeWidth?: number;
-  setSizeHeight?: number;
-  lableWidth?: TextMetric[];
+/** The canvas a label is drawn on, in canvas pixels, and the label it prints, in millimetres. */
+export interface LabelSize {
+  width: number;
+  height: number;
+  widthMm: number;
+  heightMm: number;
 }
 
 export interface Prepared {
   dpi: Dpi;
   scale: ScaleSet;
   elements: TemplateElement[];
+  size: LabelSize;
 }
 
 /** The label canvas and the QR surface of a page. */
@@ -68,20 +68,23 @@ export const QR_SURFACE = 500;
 /** The bitmap mode that adds a bitmap's dots to those already placed. */
 export const BITMAP_OR = 1;
 const QR_OPTIONS = { size: 400, margin: 4, background: '#ffffff', foreground: '#000000' };
-/** Time allowed for the region images to arrive; the stream is built as soon as all are in. */
-export const REGION_DEADLINE_MS = 500;
-
-/** Resolution, scale set and canvas size of a job; null when the page has no usable template. */
-export function prepare(page: RenderedPage, printerName: string): Prepared | null {
-  const panel = firstPanel(page.printTemplateData);
+/** Resolution, scale set and canvas size of a job; null when the template is not usable. */
+export function prepare(template: unknown, printerName: string): Prepared | null {
+  const panel = firstPanel(template);
   if (!panel) return null;
   const dpi = dpiOf(printerName);
-  const size = canvasSizeOf(dpi, panel);
-  page.canvasWidth = size.width;
-  page.canvasHeight = size.height;
-  page.setSizeWidth = panel.width;
-  page.setSizeHeight = panel.height;
-  return { dpi, scale: scaleSetOf(dpi), elements: elementsOf(panel) };
+  const canvas = canvasSizeOf(dpi, panel);
+  return {
+    dpi,
+    scale: scaleSetOf(dpi),
+    elements: elementsOf(panel),
+    size: {
+      width: canvas.width,
+      height: canvas.height,
+      widthMm: panel.width ?? 0,
+      heightMm: panel.height ?? 0,
+    },
+  };
 }
 
 const show = (v: unknown) =>
@@ -102,6 +105,8 @@ export interface Drawing {
   whole: ImagePixels;
   /** Each element's region, read from a drawing of that element alone; in element order. */
   regions: ImagePixels[];
+  /** What each text-like element drew and how wide it came out. */
+  metrics: TextMetric[];
 }
 
 /**
@@ -116,26 +121,22 @@ export interface Drawing {
  */
 export async function draw(
   platform: Platform,
-  page: RenderedPage,
   surfaces: Surfaces,
   prepared: Prepared,
   label: LabelValues,
 ): Promise<Drawing> {
-  const { scale: s } = prepared;
+  const { scale: s, size } = prepared;
   const canvas = surfaces.label;
-  if (canvas.width !== page.canvasWidth || canvas.height !== page.canvasHeight) {
-    canvas.resize(page.canvasWidth, page.canvasHeight);
-  }
-  const scratch = scratchOf(platform, surfaces, page);
+  if (canvas.width !== size.width || canvas.height !== size.height) canvas.resize(size.width, size.height);
+  const scratch = scratchOf(platform, surfaces, size);
   const ctx = canvas.context();
   const alone = scratch.context();
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   const metrics: TextMetric[] = [];
   const regions: ImagePixels[] = [];
-  page.lableWidth = metrics;
   ctx.lineWidth = 1;
   ctx.strokeStyle = 'blue';
-  if (!label.copy) ctx.strokeRect(0, 0, page.canvasWidth, page.canvasHeight);
+  if (!label.copy) ctx.strokeRect(0, 0, size.width, size.height);
   for (const element of prepared.elements) {
     const key = elementKey(element);
     const o = element.options ?? {};
@@ -176,10 +177,10 @@ export async function draw(
       measured = ctx.measureText(text).width;
       metrics.push({ width: measured, label: text, left: o.left ?? 0, top: o.top ?? 0 });
     }
-    const r = regionOf(element, s, page.canvasWidth, measured);
+    const r = regionOf(element, s, size.width, measured);
     regions.push(alone.getImageData(r.x, r.y, r.width, r.height));
   }
-  return { whole: ctx.getImageData(0, 0, page.canvasWidth, page.canvasHeight), regions };
+  return { whole: ctx.getImageData(0, 0, size.width, size.height), regions, metrics };
 }
 
 function drawLine(
@@ -200,12 +201,10 @@ function drawLine(
 }
 
 /** The page's scratch canvas for single elements, kept the size of its label canvas. */
-function scratchOf(platform: Platform, surfaces: Surfaces, page: RenderedPage): LabelCanvas {
-  if (!surfaces.scratch) surfaces.scratch = platform.canvas.create(page.canvasWidth, page.canvasHeight);
+function scratchOf(platform: Platform, surfaces: Surfaces, size: LabelSize): LabelCanvas {
+  if (!surfaces.scratch) surfaces.scratch = platform.canvas.create(size.width, size.height);
   const scratch = surfaces.scratch;
-  if (scratch.width !== page.canvasWidth || scratch.height !== page.canvasHeight) {
-    scratch.resize(page.canvasWidth, page.canvasHeight);
-  }
+  if (scratch.width !== size.width || scratch.height !== size.height) scratch.resize(size.width, size.height);
   return scratch;
 }
 
@@ -216,44 +215,47 @@ async function loadImage(platform: Platform, src: unknown): Promise<LoadedImage 
 }
 
 /**
- * The command stream of a drawn label: label size, gap, reference, clear, one bitmap per
- * element region (in the order the region images arrive, laid over each other, their edges
- * without a dot left out), and the print command. The stream is built as soon as
- * every region image is in, or when the deadline passes.
+ * The command stream of a drawn label, built piece by piece as it is sent: label size, gap,
+ * reference and clear first, then one bitmap per element region (in element order, laid over
+ * each other, their edges without a dot left out), then the print command. Each `next()` builds
+ * the next piece; the writer asks for one while the bytes before it are on their way, so the
+ * first write leaves before the regions after it are packed.
  */
-export async function build(
-  clock: Clock,
-  page: RenderedPage & { setSizeWidth?: number; setSizeHeight?: number },
-  drawing: Drawing,
-  prepared: Prepared,
-  copies: number,
-): Promise<number[]> {
-  const { scale: s, elements } = prepared;
-  const printer = jpPrinter.createNew();
-  printer.setSize(page.setSizeWidth ?? 0, page.setSizeHeight ?? 0);
-  printer.setGap(2);
-  printer.setReference(0, 0);
-  printer.setCls();
-  const placed: PlacedBitmap[] = [];
-  let open = true;
-  const reads = elements.map(async (element, i) => {
-    const image = await Promise.resolve(drawing.regions[i]);
-    if (!open || !image) return;
-    const at = bitmapOrigin(element, s);
-    placed.push(placeBitmap(at.x, at.y, image));
-  });
-  let timer = 0;
-  await Promise.race([
-    Promise.all(reads),
-    new Promise<void>((resolve) => {
-      timer = clock.setTimeout(resolve, REGION_DEADLINE_MS);
-    }),
-  ]);
-  clock.clearTimeout(timer);
-  open = false;
-  // Each region holds its own element alone, so it is laid over what is there (OR): its blank
-  // pixels must not clear a neighbour's dots where the regions overlap.
-  for (const b of trimBitmaps(placed, BITMAP_OR)) printer.setBitmapRows(b, BITMAP_OR);
-  printer.setPagePrint(1, copies);
-  return printer.getData();
+export function streamOf(drawing: Drawing, prepared: Prepared, copies: number): StreamSource {
+  const { scale: s, elements, size } = prepared;
+  let step = -1;
+  return {
+    next(): Uint8Array | null {
+      const printer = jpPrinter.createNew();
+      if (step === -1) {
+        printer.setSize(size.widthMm, size.heightMm);
+        printer.setGap(2);
+        printer.setReference(0, 0);
+        printer.setCls();
+      } else if (step < elements.length) {
+        const image = drawing.regions[step];
+        if (image) {
+          const at = bitmapOrigin(elements[step], s);
+          // Each region holds its own element alone, so it is laid over what is there (OR): its
+          // blank pixels must not clear a neighbour's dots where the regions overlap. Under OR
+          // a region's blank edges clear nothing either, so each is trimmed on its own.
+          for (const b of trimBitmaps([placeBitmap(at.x, at.y, image)], BITMAP_OR)) {
+            printer.setBitmapRows(b, BITMAP_OR);
+          }
+        }
+      } else if (step === elements.length) {
+        printer.setPagePrint(1, copies);
+      } else return null;
+      step += 1;
+      return printer.getBytes();
+    },
+  };
+}
+
+/** The whole command stream of a drawn label at once (the stream `streamOf` sends). */
+export function build(drawing: Drawing, prepared: Prepared, copies: number): number[] {
+  const source = streamOf(drawing, prepared, copies);
+  const out: number[] = [];
+  for (let piece = source.next(); piece; piece = source.next()) for (const b of piece) out.push(b);
+  return out;
 }

@@ -1,4 +1,4 @@
-import { dpiOf } from '@/components/drawCanvas/labelRules';
+import { dpiOf } from '@/components/drawCanvas';
 import type { BluetoothState } from '@/store/bluetooth';
 
 /** What a page shows of the printer link: the printer's name, whether it is connected, its DPI. */

@@ -1,7 +1,6 @@
 import type { Services } from '@/common/services';
-import { jpPrinter } from '@/components/drawCanvas/jpPrinter';
-import { dpiOf } from '@/components/drawCanvas/labelRules';
-import { bleErrorMessage, resetCounters, sendChunked } from '@/components/drawCanvas/writer';
+import { printerReady } from '@/common/printerCheck';
+import { bleErrorMessage, dpiOf, resetCounters, sendTestLabel } from '@/components/drawCanvas';
 import type {
   BleDevice,
   BleService,
@@ -236,11 +235,7 @@ export class BleConnectPage {
   }
 
   private async sendTestLabel(): Promise<void> {
-    const state = await this.ble.getAdapterState();
-    if (!state.ok) {
-      this.ui.toast({ title: '请连接打印机', icon: 'error' });
-      return;
-    }
+    if (!(await printerReady(this.app.platform, 'testPrint'))) return;
     const record = this.record;
     const line = `打印测试数据 ${dpiOf(record.name) === 200 ? '200DPI' : '300DPI'}`;
     if (!this.canvas) this.canvas = this.app.platform.canvas.create(this.canvasWidth, this.canvasHeight);
@@ -251,14 +246,7 @@ export class BleConnectPage {
     for (const at of TEST_LINES) ctx.fillText(line, at, at);
     this.canvasData = ctx.getImageData(0, 0, 640, 320);
     this.isLabelSend = true;
-    const printer = jpPrinter.createNew();
-    printer.setSize(60, 40);
-    printer.setGap(2);
-    printer.setReference(0, 0);
-    printer.setCls();
-    printer.setBitmap(0, 0, 0, this.canvasData);
-    printer.setPagePrint(1, 1);
-    const sent = await sendChunked(this.ble, record, printer.getBytes(), this);
+    const sent = await sendTestLabel(this.ble, record, this.canvasData, this);
     resetCounters(this);
     this.isLabelSend = false;
     if (sent.ok) {

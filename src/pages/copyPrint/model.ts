@@ -3,20 +3,22 @@ import {
   copiesOf,
   jobEnd,
   oneTap,
+  pageKeeps,
   printerOf,
+  templateOf,
   type OneJobAtATime,
+  type PrintedFields,
 } from '@/common/labelPrinting';
 import { scanLabel } from '@/common/label';
 import { idText, isBlank, LabelCopyPage } from '@/common/labelCopy';
-import type { PrintingPage } from '@/components/drawCanvas/drawCanvas';
-import { fetchTemplateById } from '@/components/drawCanvas/templates';
+import { fetchTemplateById } from '@/components/drawCanvas';
 
 /**
  * The copy print page: prints a label again as it was first printed, with the same label id and
  * the same QR code, so that the copy resolves to the same content record. Only a print record
  * is added on the server.
  */
-export class CopyPrintPage extends LabelCopyPage implements PrintingPage, OneJobAtATime {
+export class CopyPrintPage extends LabelCopyPage implements PrintedFields, OneJobAtATime {
   quantity: string | number | null = null;
   /** The label id whose record and template the page holds; null while it holds none. */
   loadedLabelId: string | null = null;
@@ -82,9 +84,12 @@ export class CopyPrintPage extends LabelCopyPage implements PrintingPage, OneJob
       if (!(await adapterAnswers(this.services))) return;
       return jobEnd(
         this.services.drawCanvas.copyPrint({
-          componentInstance: this,
-          Bluetooth: printerOf(this.services),
-          printQuantity: copies,
+          printer: printerOf(this.services),
+          template: templateOf(this),
+          values: this.PrintTemplateValuesList,
+          labelId: this.labelId,
+          copies,
+          onEvent: pageKeeps(this),
         }),
       );
     });

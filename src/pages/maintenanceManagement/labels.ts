@@ -1,15 +1,21 @@
-import { jobEnd, oneTap, type OneJobAtATime } from '@/common/labelPrinting';
-import type { PrintingPage, PrintJobResult } from '@/components/drawCanvas/drawCanvas';
-import type { PrintCustomForms } from '@/components/drawCanvas/labelRules';
-import { fetchTemplate } from '@/components/drawCanvas/templates';
+import {
+  jobEnd,
+  oneTap,
+  pageKeeps,
+  templateOf,
+  type OneJobAtATime,
+  type PrintedFields,
+} from '@/common/labelPrinting';
+import { printerReady } from '@/common/printerCheck';
+import { fetchTemplate, type PrintCustomForms, type PrintJobResult } from '@/components/drawCanvas';
 import { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './completion';
 import type { RepairContext, SelectionView } from './context';
 
 /**
- * The repair labels of the More menu: the print job of the page. The engine reads the repair
- * case from here (the selection's fields) and writes the label it made back.
+ * The repair labels of the More menu: the print job of the page. The job takes the repair case
+ * from the selection; the part keeps the label and container the job made.
  */
-export class RepairLabels implements PrintingPage, OneJobAtATime {
+export class RepairLabels implements PrintedFields, OneJobAtATime {
   /** From a print tap to its job's end: further taps do nothing. */
   printing = false;
   templateType: number | '' = '';
@@ -21,33 +27,12 @@ export class RepairLabels implements PrintingPage, OneJobAtATime {
   labelId: unknown = '';
   containerGuid: unknown = '';
   saveContentId: unknown = '';
-  canvasWidth = 640;
-  canvasHeight = 426;
-  setSizeWidth?: number;
-  setSizeHeight?: number;
   isLabelSend = false;
 
   constructor(private readonly ctx: RepairContext) {}
 
   private get selection(): SelectionView {
     return this.ctx.selection;
-  }
-
-  // What the engine reads for kinds 6 and 7.
-  get undesirableProcessCode(): string {
-    return this.selection.undesirableProcessCode;
-  }
-  get undesirableProcessName(): string {
-    return this.selection.undesirableProcessName;
-  }
-  get undesirableProcessId(): string {
-    return this.selection.undesirableProcessId;
-  }
-  get returnProcessCodeName(): string {
-    return this.selection.returnProcessCodeName;
-  }
-  get maintenanceProcessId(): string {
-    return this.selection.maintenanceProcessId;
   }
 
   /** "良品周转箱" (repaired, kind 6) or "报废品周转箱" (scrap, kind 7). */
@@ -58,11 +43,7 @@ export class RepairLabels implements PrintingPage, OneJobAtATime {
   }
 
   private async turnoverCode(repaired: boolean): Promise<PrintJobResult | void> {
-    const adapter = await this.ctx.services.platform.ble.getAdapterState();
-    if (!adapter.ok) {
-      this.ctx.services.platform.ui.toast({ title: '请连接打印机', icon: 'error' });
-      return;
-    }
+    if (!(await printerReady(this.ctx.services.platform, 'repair'))) return;
     if (!this.selection.productionOrderCode) {
       this.ctx.page.toast('请先选择订单号！');
       return;
@@ -72,7 +53,8 @@ export class RepairLabels implements PrintingPage, OneJobAtATime {
       return;
     }
     this.templateType = 4;
-    this.containerType = repaired ? REPAIRED_CONTAINER : SCRAP_CONTAINER;
+    const kind = repaired ? REPAIRED_CONTAINER : SCRAP_CONTAINER;
+    this.containerType = kind;
     this.ctx.page.closeMenu();
     const fetched = await fetchTemplate(
       this.ctx.services,
@@ -89,10 +71,19 @@ export class RepairLabels implements PrintingPage, OneJobAtATime {
     // The print job reports what failed.
     return jobEnd(
       this.ctx.services.drawCanvas.make({
-        componentInstance: this,
-        Bluetooth: this.ctx.services.store.state.Bluetooth.BLEInformation,
-        containerType: this.containerType,
-        printSaveContentData: this.selection.printSaveContentData,
+        printer: this.ctx.services.store.state.Bluetooth.BLEInformation,
+        template: templateOf(this),
+        containerType: kind,
+        // What the container keys of kinds 6 and 7 name: the repair case.
+        container: {
+          undesirableProcessCode: this.selection.undesirableProcessCode,
+          undesirableProcessName: this.selection.undesirableProcessName,
+          undesirableProcessId: this.selection.undesirableProcessId,
+          returnProcessCodeName: this.selection.returnProcessCodeName,
+          maintenanceProcessId: this.selection.maintenanceProcessId,
+        },
+        record: this.selection.printSaveContentData,
+        onEvent: pageKeeps(this),
       }),
     );
   }

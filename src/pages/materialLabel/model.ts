@@ -1,4 +1,4 @@
-import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
+import type { LabelJob } from '@/components/drawCanvas';
 import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
 import { searchTarget, type ScanTarget, type ScanTargetPage } from '@/common/scanTargets';
 
@@ -73,8 +73,8 @@ export class MaterialLabelPage extends MasterDataLabelPage implements ScanTarget
     };
   }
 
-  protected jobOptions(): Partial<PrintJobOptions> {
-    return { printQuantity: this.printQuantity };
+  protected jobOptions(): Pick<LabelJob, 'copies' | 'containerType'> {
+    return { copies: this.printQuantity };
   }
 
   // ---------------------------------------------------------------- scanner bursts

@@ -1,4 +1,4 @@
-import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
+import type { LabelJob } from '@/components/drawCanvas';
 import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
 import { searchTarget, type ScanTarget, type ScanTargetPage } from '@/common/scanTargets';
 
@@ -57,7 +57,7 @@ export class ProcessLabelPage extends MasterDataLabelPage implements ScanTargetP
     return { processCode: row.code, processName: row.name };
   }
 
-  protected jobOptions(): Partial<PrintJobOptions> {
+  protected jobOptions(): Pick<LabelJob, 'copies' | 'containerType'> {
     return {};
   }
 

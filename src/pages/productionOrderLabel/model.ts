@@ -1,4 +1,4 @@
-import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
+import type { LabelJob } from '@/components/drawCanvas';
 import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
 import { searchTarget, type ScanTarget, type ScanTargetPage } from '@/common/scanTargets';
 
@@ -74,7 +74,7 @@ export class ProductionOrderLabelPage extends MasterDataLabelPage implements Sca
     };
   }
 
-  protected jobOptions(): Partial<PrintJobOptions> {
+  protected jobOptions(): Pick<LabelJob, 'copies' | 'containerType'> {
     return { containerType: 1 };
   }
 

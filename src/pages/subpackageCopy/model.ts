@@ -1,11 +1,18 @@
 import { PAD_WIDTH } from '@/common/constants';
-import { adapterAnswers, jobEnd, oneTap, printerOf, type OneJobAtATime } from '@/common/labelPrinting';
+import {
+  adapterAnswers,
+  jobEnd,
+  oneTap,
+  pageKeeps,
+  printerOf,
+  templateOf,
+  type OneJobAtATime,
+  type PrintedFields,
+} from '@/common/labelPrinting';
 import { scanLabel } from '@/common/label';
 import { idText, isBlank, LabelCopyPage } from '@/common/labelCopy';
 import { asRecords } from '@/common/parse';
-import type { PrintingPage, PrintProgress } from '@/components/drawCanvas/drawCanvas';
-import type { LabelRecord } from '@/components/drawCanvas/labelRules';
-import { fetchTemplateById } from '@/components/drawCanvas/templates';
+import { fetchTemplateById, type LabelRecord, type PrintProgress } from '@/components/drawCanvas';
 import { recompute, rowQuantity, unprintable, type PackageRow } from './rows';
 
 export interface CustomInfo {
@@ -23,7 +30,7 @@ export const SCAN_FIRST = '请先扫描要分箱的物料标签';
  * The subpackage copy page: splits a material label into labels of smaller packages. Every row
  * becomes a new material label with the scanned label's content and the row's quantity.
  */
-export class SubpackageCopyPage extends LabelCopyPage implements PrintingPage, OneJobAtATime {
+export class SubpackageCopyPage extends LabelCopyPage implements PrintedFields, OneJobAtATime {
   /** How far the running job has come; null while none runs. */
   progress: PrintProgress | null = null;
   /**
@@ -154,7 +161,7 @@ export class SubpackageCopyPage extends LabelCopyPage implements PrintingPage, O
   /**
    * Only the label scanned on this page can be split: its content record is what the new
    * labels copy. A typed id, or one that is no longer the one the page showed, asks for the
-   * scan. The engine writes each new label's id into the input, so the rows can be printed
+   * scan. Each new label's id goes into the input, so the rows can be printed
    * again after a job, and a job that failed keeps the scanned label to try again with.
    */
   private scannedLabelShown(): boolean {
@@ -182,16 +189,15 @@ export class SubpackageCopyPage extends LabelCopyPage implements PrintingPage, O
       const due = this.rows.filter((r) => !r.printed);
       const result = await jobEnd(
         this.services.drawCanvas.subpackageCopy({
-          componentInstance: this,
-          Bluetooth: printerOf(this.services),
-          printSaveContentData: this.printSaveContentData!,
-          isSubpackage: true,
-          subpackageList: due.map(({ FieldName, FieldIndex, FieldValue }) => ({
-            FieldName,
-            FieldIndex,
-            FieldValue,
-          })),
-          onProgress: (p) => (this.progress = p),
+          printer: printerOf(this.services),
+          template: templateOf(this),
+          record: this.printSaveContentData!,
+          completeRecordId: this.completeRecordId,
+          rows: due.map(({ FieldName, FieldIndex, FieldValue }) => ({ FieldName, FieldIndex, FieldValue })),
+          // Each new label's id goes into the input, so that the rows can be printed again.
+          onEvent: pageKeeps(this, null, (e) => {
+            if (e.type === 'progress') this.progress = { done: e.done, total: e.total };
+          }),
         }),
       );
       this.progress = null;

@@ -1,4 +1,4 @@
-import type { PrintJobOptions } from '@/components/drawCanvas/drawCanvas';
+import type { LabelJob } from '@/components/drawCanvas';
 import { MasterDataLabelPage, type Row } from '@/common/labelPrinting';
 import { searchTarget, type ScanTarget, type ScanTargetPage } from '@/common/scanTargets';
 
@@ -51,7 +51,7 @@ export class UserLabelPage extends MasterDataLabelPage implements ScanTargetPage
     return { operatorCode: row.userName, operatorName: row.name };
   }
 
-  protected jobOptions(): Partial<PrintJobOptions> {
+  protected jobOptions(): Pick<LabelJob, 'copies' | 'containerType'> {
     return {};
   }
 

@@ -1,16 +1,28 @@
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import { apiPath } from '@/common/request';
-import { jobEnd, oneTap, restoreTyped, typedValues, type OneJobAtATime } from '@/common/labelPrinting';
-import { applyCustomFields, customFieldsOf, type PrintCustomForms } from '@/components/drawCanvas/labelRules';
 import {
+  jobEnd,
+  oneTap,
+  pageKeeps,
+  restoreTyped,
+  templateOf,
+  typedValues,
+  type OneJobAtATime,
+  type PrintedFields,
+} from '@/common/labelPrinting';
+import { printerReady } from '@/common/printerCheck';
+import {
+  applyCustomFields,
+  customFieldsOf,
   fetchTemplate,
   fetchTemplateById,
-  type PrintingPage,
+  hasLabel,
+  type PrintCustomForms,
   type PrintJobResult,
   type PrintProgress,
   type SNEntry,
-  hasLabel,
+  type SNLabelKind,
 } from '@/components/drawCanvas';
 import type { PartContext } from './context';
 import { selectionRefusal } from './guards';
@@ -43,11 +55,12 @@ export interface SNLabelsDue {
 
 /**
  * The page's one printing state, shared by every label the page prints (turnover labels, repair
- * turnover labels, SN labels): one template, one label canvas, one sending flag, the container
- * kind of the last turnover label and the SN label table. The print engine receives this part as
- * the printing page; the label entries of the menu and the SN label table are its operations.
+ * turnover labels, SN labels): one template, one sending flag, the container kind of the last
+ * turnover label and the SN label table. Each label is a typed job handed to the print engine;
+ * the part keeps what the job made. The label entries of the menu and the SN label table are
+ * its operations.
  */
-export class Labels implements PrintingPage, OneJobAtATime {
+export class Labels implements PrintedFields, OneJobAtATime {
   /**
    * From a print tap to its job's end, and while a completion's SN labels are made and
    * printed: further taps do nothing.
@@ -85,29 +98,13 @@ export class Labels implements PrintingPage, OneJobAtATime {
   /** The sale information request of package labels, answered or failed before they are made. */
   private saleInformationLoad: Promise<void> | null = null;
 
-  // written back by the engine
-  canvasWidth = 640;
-  canvasHeight = 426;
+  // kept from the print jobs
   isLabelSend = false;
   containerGuid: unknown = '';
   saveContentId: unknown = '';
   labelId: unknown = '';
 
   constructor(private readonly ctx: PartContext) {}
-
-  // the selection fields the engine reads of the printing page
-  get processCodeName(): string {
-    return this.ctx.selection.processCodeName;
-  }
-  get productFlowItemId(): string {
-    return this.ctx.selection.productFlowItemId;
-  }
-  get maintenancePlans(): readonly Rec[] {
-    return this.ctx.selection.maintenancePlans;
-  }
-  get maintenanceProcessCodeRange(): readonly Rec[] {
-    return this.ctx.selection.maintenanceProcessCodeRange;
-  }
 
   emptySNLabelTable(): void {
     this.completeResultSNs = [];
@@ -130,12 +127,8 @@ export class Labels implements PrintingPage, OneJobAtATime {
   }
 
   /** Only an available Bluetooth adapter can print; without one the worker is told to connect. */
-  private async adapterReady(): Promise<boolean> {
-    const { platform } = this.ctx.services;
-    const state = await platform.ble.getAdapterState();
-    if (state.ok && state.value.available) return true;
-    platform.ui.toast({ title: '请连接打印机', icon: 'error', mask: true });
-    return false;
+  private adapterReady(): Promise<boolean> {
+    return printerReady(this.ctx.services.platform, 'process');
   }
 
   /** Another label of the page is on its way (from the tap on). */
@@ -286,17 +279,31 @@ export class Labels implements PrintingPage, OneJobAtATime {
     const fields = this.printCustomForms.customFieldList;
     applyCustomFields(record, fields);
     const typed = typedValues(fields);
+    const s = this.ctx.selection;
     const result = await jobEnd(
       this.engine.make({
-        componentInstance: this,
-        Bluetooth: this.printer,
+        printer: this.printer,
+        template: templateOf(this),
+        record,
         containerType: this.containerType,
-        isCustomForms: true,
-        printSaveContentData: record,
+        // Defective labels (kinds 3 and 5) name the process and its repair process.
+        container: {
+          processCodeName: s.processCodeName,
+          productFlowItemId: s.productFlowItemId,
+          maintenancePlans: s.maintenancePlans,
+          maintenanceProcessCodeRange: s.maintenanceProcessCodeRange,
+        },
+        completeRecordId: this.completeRecordId,
+        onEvent: pageKeeps(this, this.printCustomForms),
       }),
     );
     if (restoreTyped(fields, typed, result)) this.customFormShow = true;
     return result;
+  }
+
+  /** How the SN labels of the table carry their SN. */
+  private get snKind(): SNLabelKind {
+    return { templateType: this.templateType, packingSNSum: this.packingSNSum };
   }
   /**
    * Before a completion whose SN labels follow: the Bluetooth adapter, then the template of
@@ -417,19 +424,29 @@ export class Labels implements PrintingPage, OneJobAtATime {
     if (made.length) await this.printSNRows(made);
   }
 
-  /** One SN's label record, made with the completion's content record; false when it failed. */
+  /**
+   * One SN's label record, made with the completion's content record, and its row in the table:
+   * a row kept for an SN whose label record failed before takes the record made now, in its
+   * place. False when it failed.
+   */
   private async saveSNLabel(sn: string): Promise<boolean> {
-    try {
-      await this.engine.savePrintSNLableId({
-        componentInstance: this,
-        Bluetooth: this.printer,
+    const result = await jobEnd(
+      this.engine.savePrintSNLableId({
+        printer: this.printer,
+        template: templateOf(this),
+        record: this.snPrintRecord,
         sn,
-        printSaveContentData: this.snPrintRecord,
-      });
-      return true;
-    } catch {
-      return false;
-    }
+        kind: this.snKind,
+        completeRecordId: this.completeRecordId,
+        onEvent: pageKeeps(this),
+      }),
+    );
+    const made = result.snEntries[0];
+    if (!made) return false;
+    const waiting = this.completeResultSNs.find((e) => e.sn === made.sn && !hasLabel(e));
+    if (waiting) Object.assign(waiting, made);
+    else this.completeResultSNs.push({ ...made });
+    return true;
   }
 
   /** The content record the SN labels of the table were made with, for their reprints. */
@@ -455,14 +472,20 @@ export class Labels implements PrintingPage, OneJobAtATime {
     });
   }
 
+  /** Prints the rows at `positions`; each reads "重打" once its label is drawn. */
   private async printSNRows(positions: number[]): Promise<PrintJobResult> {
+    const rows = positions.map((i) => this.completeResultSNs[i]);
     const result = await jobEnd(
       this.engine.printSN({
-        componentInstance: this,
-        Bluetooth: this.printer,
-        currentSNList: positions,
-        printSaveContentData: this.snPrintRecord,
-        onProgress: (p) => (this.progress = p),
+        printer: this.printer,
+        template: templateOf(this),
+        record: this.snPrintRecord,
+        entries: rows,
+        kind: this.snKind,
+        onEvent: pageKeeps(this, null, (e) => {
+          if (e.type === 'drawing') rows[e.index].printText = '重打';
+          else if (e.type === 'progress') this.progress = { done: e.done, total: e.total };
+        }),
       }),
     );
     this.progress = null;

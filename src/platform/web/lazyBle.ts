@@ -85,7 +85,11 @@ export function lazyBle(
     disconnect: async (id) => (await get()).disconnect(id),
     getServices: async (id) => (await get()).getServices(id),
     getCharacteristics: async (id, service) => (await get()).getCharacteristics(id, service),
-    write: async (id, service, characteristic, value) =>
-      (await get()).write(id, service, characteristic, value),
+    // Once loaded, a write goes out in the same turn: a label is a thousand writes, and each
+    // turn of waiting here would lie between the printer's answer and the next write.
+    write: (id, service, characteristic, value) =>
+      loaded
+        ? loaded.write(id, service, characteristic, value)
+        : get().then((b) => b.write(id, service, characteristic, value)),
   };
 }
