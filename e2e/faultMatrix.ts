@@ -12,7 +12,6 @@ import { attachPrivateSim, type PrivateSim } from './privateSim';
 import {
   at,
   connectPrinter,
-  field,
   forgetToasts,
   input,
   notBusy,
@@ -244,9 +243,9 @@ const CALLS: Call[] = [
       await input(receiving, '待接收数量').fill('2');
       return {
         button: work.getByRole('button', { name: '上工序收料保存' }),
-        // A receipt the server holds clears the container, and its rows go with it.
+        // A receiving found on the server empties the form, whose rows then go.
         kept: async () =>
-          `${await valueOf(work, '周转箱')}|${(await field(receiving, '待接收数量').count()) ? await valueOf(receiving, '待接收数量') : ''}`,
+          `${await valueOf(work, '周转箱')}|${(await input(receiving, '待接收数量').count()) ? await valueOf(receiving, '待接收数量') : ''}`,
       };
     },
     booked: (sim) => receipts(sim, 'MO-20261201', 1, 2),
@@ -383,7 +382,8 @@ const CALLS: Call[] = [
           await paused.or(running).waitFor();
           await dialog.getByRole('button', { name: (await paused.count()) ? '取消' : '确定' }).click();
         },
-        kept: async () => '',
+        // The row's state: a pause found on the server shows as one.
+        kept: async () => (await button.innerText()).trim(),
       };
     },
     // A pause sent twice leaves one pause: what counts is that it is there once, or not at all.
@@ -828,6 +828,15 @@ async function runCell(call: Call, fault: Fault) {
       // Cleared only where the server really holds the booking.
       if (kept !== typed) expect(afterFault.booked).toBe(before.booked + 1);
       expect(afterFault.booked).toBeLessThanOrEqual(before.booked + (fault.reaches ? 1 : 0));
+      if (kept !== typed) {
+        // The read-back found it and the page has moved on as after a save (a form emptied, the
+        // figures reloaded, the state toggled): a tap now would be a booking of its own.
+        await settle(c);
+        const end = await tally(c, call);
+        expect(end.booked).toBe(before.booked + 1);
+        record(call, fault, before, end, 1);
+        return;
+      }
     } else if (call.afterPrint) {
       // The label printed; only its record is unsure. The page says so and sends nothing again.
       await expect.poll(() => printed(page)).toBe(before.printed + 1);

@@ -25,8 +25,8 @@ export const boundaries = [
   },
   {
     from: '^src/platform/',
-    to: '^src/(pages|components)(/|$)',
-    message: 'Platform services stand below the print engine and the pages.',
+    to: '^src/(pages|components|common)(/|$)',
+    message: 'Platform services stand below the print engine, the pages and what they share.',
   },
   {
     from: '^src/(?!platform/fake/)',

@@ -40,14 +40,21 @@ describe('layering lint rules', () => {
       file: 'src/platform/web/ble.ts',
       bad: "import { jpPrinter } from '@/components/drawCanvas/jpPrinter';",
       good: "import { decodeTspl } from '../virtualPrinter/tspl';",
-      message: 'Platform services stand below the print engine and the pages',
+      message: 'Platform services stand below the print engine, the pages and what they share',
     },
     {
       rule: 'the platform imports a page',
       file: 'src/platform/labelContext.ts',
       bad: "import { x } from '../pages/index/model';",
       good: "import type { Platform } from './types';",
-      message: 'Platform services stand below the print engine and the pages',
+      message: 'Platform services stand below the print engine, the pages and what they share',
+    },
+    {
+      rule: 'the platform reads the app settings',
+      file: 'src/platform/web/lazyBle.ts',
+      bad: "import type { Settings } from '@/common/settings';",
+      good: "import type { DeviceSettings } from '../types';",
+      message: 'Platform services stand below the print engine, the pages and what they share',
     },
     {
       rule: 'production code imports a fake',
@@ -161,7 +168,7 @@ describe('layering lint rules', () => {
       place: 'the platform',
       file: 'src/platform/web/index.ts',
       bad: "import type { Settings } from '@/app/settings';",
-      good: "import type { Settings } from '@/common/settings';",
+      good: "import type { DeviceSettings } from '../types';",
     },
     {
       place: 'a page test',

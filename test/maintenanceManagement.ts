@@ -101,7 +101,7 @@ export const shownSelection = (page: MaintenanceManagementPage) => ({
 export async function received() {
   const o = await open();
   await o.scanOrder(o.repair.defectiveP030);
-  await o.page.receiving.saveReceiving();
+  await o.page.saveReceiving();
   await settle();
   o.page.changeProcessFlow(2);
   return o;
@@ -111,7 +111,7 @@ export async function received() {
 export async function printed(kind: 6 | 7) {
   const o = await open({ printer: true });
   await o.scanOrder(o.repair.defectiveP030);
-  await o.page.receiving.saveReceiving();
+  await o.page.saveReceiving();
   await settle();
   o.page.processFlowMoreShow = true;
   await o.page.labels.printTurnoverCode(kind === 6);

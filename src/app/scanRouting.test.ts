@@ -78,7 +78,7 @@ describe('a scanner burst on the work procedure page', () => {
     await burst(labels.goodFromP010.qrText);
     o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingLastProcess[0], '1');
     o.sim.faults.set('/api/mes/processflow/processReceive', { delayMs: 60, times: 1 });
-    const saving = o.page.receiving.receivingSave();
+    const saving = o.page.receivingSave();
     await settle();
     const before = o.platform.requests.length;
     await burst(labels.goodFromP010.qrText);

@@ -6,6 +6,7 @@ import {
   CHECKED_NOTICE,
   CONFIRM_AGAIN_QUESTION,
   recordsDiff,
+  readBackNotice,
   recordsFinding,
   UNCHECKED_NOTICE,
   UNCONFIRMED_NOTICE,
@@ -22,11 +23,13 @@ function deferred<T>() {
 
 const lost = () => Promise.reject(new RequestFailure(null));
 
+const FOUND = '服务器已有上次保存的测试记录，无需再次保存';
+
 function guard() {
   const ui = new FakeUi();
   return {
     ui,
-    booking: new BookingGuard<string>({ ui, notices: { found: 'FOUND', notFound: 'NOT FOUND' } }),
+    booking: new BookingGuard<string>({ ui, subject: { record: '上次保存的测试记录' } }),
   };
 }
 
@@ -46,7 +49,7 @@ describe('booking guard', () => {
     reading.resolve('found');
     expect(await first).toEqual({ status: 'found', sent: 'a' });
     expect(send).toHaveBeenCalledOnce();
-    expect(ui.titles).toEqual(['FOUND']);
+    expect(ui.titles).toEqual([FOUND]);
     expect(booking.busy).toBe(false);
   });
 
@@ -149,6 +152,55 @@ describe('booking guard', () => {
       readBack: async () => 'notFound',
     });
     expect(booking.notice).toBe(CHECKED_NOTICE);
+  });
+});
+
+describe('read-back notices', () => {
+  const completion = { record: '上次保存的完工记录' };
+  const feeding = { record: '上次保存的物料记录', foundDone: '已从列表中移除' };
+  const stateChange = { record: '上次的状态变更', again: '操作' };
+  it.each([
+    { finding: 'found', subject: completion, text: '服务器已有上次保存的完工记录，无需再次保存' },
+    { finding: 'notFound', subject: completion, text: '服务器没有上次保存的完工记录，请核对后再次保存' },
+    {
+      finding: 'found',
+      subject: { record: '上次的收料记录' },
+      text: '服务器已有上次的收料记录，无需再次保存',
+    },
+    {
+      finding: 'found',
+      subject: feeding,
+      text: '服务器已有上次保存的物料记录，已从列表中移除，无需再次保存',
+    },
+    { finding: 'notFound', subject: feeding, text: '服务器没有上次保存的物料记录，请核对后再次保存' },
+    { finding: 'found', subject: stateChange, text: '服务器已有上次的状态变更，无需再次操作' },
+    { finding: 'notFound', subject: stateChange, text: '服务器没有上次的状态变更，请核对后再次操作' },
+    { finding: 'unknown', subject: completion, text: UNCONFIRMED_NOTICE },
+    { finding: 'found', subject: undefined, text: CHECKED_NOTICE },
+    { finding: 'notFound', subject: undefined, text: CHECKED_NOTICE },
+  ] as { finding: Finding; subject?: { record: string }; text: string }[])(
+    '$finding of $subject.record: $text',
+    ({ finding, subject, text }) => {
+      expect(readBackNotice(finding, subject)).toBe(text);
+    },
+  );
+
+  it('a found booking with steps undone says so, and what the worker checks', async () => {
+    expect(readBackNotice('found', completion, '其SN标签与客户SN未能处理')).toBe(
+      '服务器已有上次保存的完工记录，无需再次保存；其SN标签与客户SN未能处理，请在报表查询中核对',
+    );
+    expect(readBackNotice('unknown', completion, '其SN标签与客户SN未能处理')).toBe(UNCONFIRMED_NOTICE);
+    const { booking } = guard();
+    const outcome = await booking.save({
+      sent: 'a',
+      snapshot: async () => 0,
+      send: lost,
+      readBack: async () => ({ finding: 'found', undone: '其SN标签未能处理' }),
+    });
+    expect(outcome).toEqual({ status: 'found', sent: 'a' });
+    expect(booking.notice).toBe(
+      '服务器已有上次保存的测试记录，无需再次保存；其SN标签未能处理，请在报表查询中核对',
+    );
   });
 });
 

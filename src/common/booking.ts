@@ -20,10 +20,41 @@ export const CONFIRM_AGAIN_QUESTION = '上次保存未能确认是否成功，�
  */
 export type Finding = 'found' | 'notFound' | 'unknown';
 
-/** A finding with a notice of the page's own in place of the guard's notice for it. */
+/**
+ * A finding with what a found booking left undone: a booking whose answer alone carried what
+ * its after-steps needed is found, but those steps could not run.
+ */
 export interface Judged {
   finding: Finding;
-  notice?: string;
+  /** Said after the found notice, for the worker to check in the records: "其SN标签与客户SN未能处理". */
+  undone?: string;
+}
+
+/**
+ * What a page's bookings leave on the server, as its read-back notices name it. The notices
+ * are built from it by `readBackNotice`, so every booking page says the same in the same words.
+ */
+export interface ReadBackSubject {
+  /** What the server holds after the booking: "上次保存的完工记录", "上次的状态变更". */
+  record: string;
+  /** What the worker would do a second time: "保存" unless the page says otherwise. */
+  again?: string;
+  /** What the page did with a found booking, said before "无需再次…": "已从列表中移除". */
+  foundDone?: string;
+}
+
+/**
+ * The notice of a read-back after a lost answer: found, not found, or unknown (the server's
+ * state cannot tell). A page without a subject of its own gets the general notice.
+ */
+export function readBackNotice(finding: Finding, subject?: ReadBackSubject, undone?: string): string {
+  if (finding === 'unknown') return UNCONFIRMED_NOTICE;
+  if (!subject) return CHECKED_NOTICE;
+  const again = subject.again ?? '保存';
+  if (finding === 'notFound') return `服务器没有${subject.record}，请核对后再次${again}`;
+  const done = subject.foundDone ? `${subject.foundDone}，` : '';
+  const found = `服务器已有${subject.record}，${done}无需再次${again}`;
+  return undone ? `${found}；${undone}，请在报表查询中核对` : found;
 }
 
 export type BookingOutcome<T, P> =
@@ -63,8 +94,8 @@ export interface Booking<T, P, S> {
 
 export interface BookingGuardOptions {
   ui: Ui;
-  /** The page's words for a found and a not-found booking; the general notice where absent. */
-  notices?: { found?: string; notFound?: string };
+  /** What the page's bookings leave on the server, which its read-back notices name; the general notice where absent. */
+  subject?: ReadBackSubject;
 }
 
 interface Pending<P> {
@@ -91,7 +122,7 @@ interface Pending<P> {
  *
  * How a page adopts it:
  *
- *     readonly booking = new BookingGuard<Sent>({ ui, notices: { found: FOUND, notFound: NOT_FOUND } });
+ *     readonly booking = new BookingGuard<Sent>({ ui, subject: { record: '上次保存的收料记录' } });
  *
  *     async save() {
  *       // after a lost answer whose read-back could not run, the tap only reads back
@@ -235,16 +266,9 @@ export class BookingGuard<P = void> {
 
   private settle(pending: Pending<P>, judged: Judged): BookingOutcome<never, P> {
     this.pending = null;
-    const notices = this.options.notices ?? {};
     const { finding } = judged;
     this.unconfirmed = finding === 'unknown';
-    this.notice =
-      judged.notice ??
-      (finding === 'found'
-        ? (notices.found ?? CHECKED_NOTICE)
-        : finding === 'notFound'
-          ? (notices.notFound ?? CHECKED_NOTICE)
-          : UNCONFIRMED_NOTICE);
+    this.notice = readBackNotice(finding, this.options.subject, judged.undone);
     this.options.ui.toast({ title: this.notice, icon: 'none', mask: true, duration: 3000 });
     return finding === 'found' ? { status: 'found', sent: pending.sent } : { status: finding };
   }

@@ -158,7 +158,7 @@ describe('scan and save handlers with random input', () => {
           await scanContainer(o, orderLabelContent(), 1);
           const before = sent(o.platform, '/api/mes/processflow/processReceive').length;
           o.page.receiving.receivingFirstQuantityInput(text);
-          await o.page.receiving.receivingSave();
+          await o.page.receivingSave();
           await settle();
           const saves = sent(o.platform, '/api/mes/processflow/processReceive').slice(before);
           const reading = readQuantity(text, { field: '接收数量' });
@@ -216,7 +216,7 @@ describe('scan and save handlers with random input', () => {
       // Still a working page: the real label scans and books.
       await scanContainer(o, orderLabelContent(), 1);
       o.page.receiving.receivingFirstQuantityInput('1');
-      await o.page.receiving.receivingSave();
+      await o.page.receivingSave();
       await settle();
       expect(o.platform.ui.titles.at(-1)).toBe('保存成功！');
     },
@@ -241,7 +241,7 @@ describe('scan and save handlers with random input', () => {
             times: 1,
           });
           const toasts = o.platform.ui.toasts.length;
-          await o.page.receiving.receivingSave();
+          await o.page.receivingSave();
           await settle();
           o.sim.faults.clear();
           expect(o.page.receiving.booking.busy).toBe(false);

@@ -321,6 +321,16 @@ export interface Uploader {
 
 // ---------------------------------------------------------------- all together
 
+/**
+ * What the device layer reads of an installation's settings: the printers it may offer. The
+ * app's settings carry these among others; the platform names only what it needs, so that it
+ * stays below everything that reads the rest.
+ */
+export interface DeviceSettings {
+  printerServiceUuids: readonly string[];
+  virtualPrinter: { enabled: boolean; dpi: 200 | 300 };
+}
+
 export interface Platform {
   ui: Ui;
   nav: Nav;
@@ -332,7 +342,15 @@ export interface Platform {
   scanner: Scanner;
   scanBursts: ScanBursts;
   ble: Ble;
+  /** Label surfaces; ready once `loadDrawing` has resolved. */
   canvas: CanvasFactory;
+  /** The QR drawer; ready once `loadDrawing` has resolved. */
   qr: QrDrawer;
+  /**
+   * Loads what `canvas` and `qr` stand on. A platform may keep them out of its first load (the
+   * web one does: the sign-in page has no label to draw); where they are at hand it resolves at
+   * once. Everything that draws awaits it first.
+   */
+  loadDrawing(): Promise<void>;
   uploader: Uploader;
 }

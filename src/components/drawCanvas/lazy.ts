@@ -2,7 +2,6 @@ import type { RequestClient } from '@/common/request';
 import type { Platform } from '@/platform/types';
 import type { DrawCanvas } from './drawCanvas';
 import type { PrintEngine, PrintRun } from './job';
-import { CHUNK_BYTES } from './writer';
 
 /** The print engine as the app holds it: loaded with the first label. */
 export interface LazyPrintEngine extends PrintEngine {
@@ -21,13 +20,19 @@ type Entry = 'make' | 'savePrintSNLableId' | 'printSN' | 'subpackageCopy' | 'cop
 export function lazyDrawCanvas(
   platform: Platform,
   request: RequestClient,
-  writeBytes: number = CHUNK_BYTES,
+  /** Bytes a write; the engine's own size when not given. */
+  writeBytes?: number,
 ): LazyPrintEngine {
   let engine: DrawCanvas | null = null;
   let loading: Promise<DrawCanvas> | null = null;
   const loaded = () =>
-    (loading ??= import('./drawCanvas').then(
-      (m) => (engine = m.createDrawCanvas(platform, request, writeBytes)),
+    (loading ??= Promise.all([import('./drawCanvas'), platform.loadDrawing()]).then(
+      ([m]) => (engine = m.createDrawCanvas(platform, request, writeBytes)),
+      (error: unknown) => {
+        // Not fetched (the link dropped): the next label tries again.
+        loading = null;
+        throw error;
+      },
     ));
   const entry =
     <E extends Entry>(name: E) =>

@@ -3,11 +3,13 @@ import type { Services } from '@/common/services';
 import type { RouteQuery } from '@/platform/types';
 import {
   BookingGuard,
+  readBackNotice,
   recordsDiff,
   recordsFinding,
   SAVED_MESSAGE,
   type BookingOutcome,
   type Finding,
+  type ReadBackSubject,
 } from '@/common/booking';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, str, type Rec } from '@/common/parse';
@@ -79,8 +81,10 @@ export function customFieldPositions(selfDefineItems: unknown): {
 }
 
 export const UNSAVED_QUESTION = '有未保存的数据，确定离开吗？';
-export const FOUND_SAVED_NOTICE = '服务器已有上次保存的物料记录，已从列表中移除，无需再次保存';
-export const NOT_FOUND_NOTICE = '服务器没有上次保存的物料记录，请核对后再次保存';
+/** What a feeding leaves on the server, as the read-back notices name it; a found one leaves the list. */
+const FEEDING: ReadBackSubject = { record: '上次保存的物料记录', foundDone: '已从列表中移除' };
+export const FOUND_SAVED_NOTICE = readBackNotice('found', FEEDING);
+export const NOT_FOUND_NOTICE = readBackNotice('notFound', FEEDING);
 
 const sameText = (a: unknown, b: unknown) => str(a) === str(b);
 
@@ -130,7 +134,7 @@ export class AssemblyMaterialPage implements ScanTargetPage {
   constructor(private readonly services: Services) {
     this.booking = new BookingGuard({
       ui: services.platform.ui,
-      notices: { found: FOUND_SAVED_NOTICE, notFound: NOT_FOUND_NOTICE },
+      subject: FEEDING,
     });
   }
 

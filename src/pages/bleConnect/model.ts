@@ -238,6 +238,13 @@ export class BleConnectPage {
     if (!(await printerReady(this.app.platform, 'testPrint'))) return;
     const record = this.record;
     const line = `打印测试数据 ${dpiOf(record.name) === 200 ? '200DPI' : '300DPI'}`;
+    try {
+      await this.app.platform.loadDrawing();
+    } catch {
+      // The drawing code comes with the first print; a link that dropped leaves it unfetched.
+      this.ui.toast({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
+      return;
+    }
     if (!this.canvas) this.canvas = this.app.platform.canvas.create(this.canvasWidth, this.canvasHeight);
     const ctx = this.canvas.context();
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);

@@ -54,7 +54,7 @@ describe('completion container and SNs', () => {
         o.page.completion.completeContainerLabelId,
       ]).toEqual([isPass, isPassCurrent, box.labelId]);
       o.page.completion.completeTotalQuantity = '2';
-      await o.page.completion.saveCompletion();
+      await o.page.saveCompletion();
       const [b] = await bodies(o, '/api/mes/processflow/maintenanceComplete');
       expect(b).toEqual({
         failureType: null,
@@ -102,7 +102,7 @@ describe('completion container and SNs', () => {
     await o.scanSN(o.repair.snPack3);
     o.page.completion.maintenanceTypeChange(1);
     o.page.completion.typeDescription = '重新焊接引脚';
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     const [b] = await bodies(o, '/api/mes/processflow/maintenanceComplete');
     expect(b).toMatchObject({
       snList: ['PK-CP1001-02'],
@@ -155,7 +155,7 @@ describe('completion container and SNs', () => {
     const o = await received();
     await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = '1';
-    await Promise.all([o.page.completion.saveCompletion(), o.page.completion.saveCompletion()]);
+    await Promise.all([o.page.saveCompletion(), o.page.saveCompletion()]);
     expect(sent(o.platform, '/api/mes/processflow/maintenanceComplete')).toHaveLength(1);
   });
 
@@ -163,13 +163,13 @@ describe('completion container and SNs', () => {
     const o = await received();
     await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = 99;
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     expect(o.platform.ui.lastToast?.title).toMatch(/^完工数量超出维修在制数量\d+！$/);
     expect([o.page.completion.completeContainerId, o.page.completion.isCompletionSaveLoading]).toEqual([
       o.repair.repairedP030.containerId,
       false,
     ]);
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     const [first, second] = await bodies(o, '/api/mes/processflow/maintenanceComplete');
     expect(second).toEqual(first);
   });
@@ -182,7 +182,7 @@ describe('completion container and SNs', () => {
     const o = await received();
     if (scan) await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = total;
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     expect(o.platform.ui.lastToast?.title).toBe(check);
     expect(sent(o.platform, '/api/mes/processflow/maintenanceComplete')).toHaveLength(0);
   });

@@ -4,9 +4,11 @@ import { scanLabel } from '@/common/label';
 import { asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import type { UploadEvent } from '@/platform/types';
 import { bookingQuantity, checkSN, readContainer, storeContainer, type CaseKey } from './cases';
-import type { RepairContext, RepairHooks, SelectionView } from './context';
+import type { PartHooks, RepairContext, SelectionView } from './context';
 import {
   emptySNRow,
+  REPAIRED_CONTAINER,
+  SCRAP_CONTAINER,
   snTotal,
   withCompletionEntry,
   type CompletionEntry,
@@ -23,10 +25,6 @@ export interface UploadedFile {
   rightText: string;
 }
 
-/** Kinds of container labels the repair page prints: repaired product and scrap. */
-export const REPAIRED_CONTAINER = 6;
-export const SCRAP_CONTAINER = 7;
-
 interface SentCompletion {
   key: CaseKey;
   body: Rec;
@@ -39,7 +37,8 @@ interface SentCompletion {
 /**
  * The completion tab: the repaired or scrap container the case goes into, its SNs, the repair
  * type and measure, and the completion save. Attachments belong here too; the page shows no
- * control for them.
+ * control for them. The page runs the save and hands in the kind of the last repair label it
+ * requested, which the container record's entry names.
  */
 export class Completion {
   isPass = true;
@@ -90,7 +89,7 @@ export class Completion {
   private get selection(): SelectionView {
     return this.ctx.selection;
   }
-  private get page(): RepairHooks {
+  private get page(): PartHooks {
     return this.ctx.page;
   }
   private toast(title: string): void {
@@ -251,9 +250,9 @@ export class Completion {
     this.maintenanceSolution = entry.label;
   }
 
-  async saveCompletion(): Promise<void> {
+  async saveCompletion(labelContainerType: number | null): Promise<void> {
     if (this.booking.busy) return;
-    const sent = this.completionToSend();
+    const sent = this.completionToSend(labelContainerType);
     if (!sent) return;
     const outcome = await this.booking.save({
       sent,
@@ -264,7 +263,7 @@ export class Completion {
     this.afterCompletion(outcome.sent);
   }
 
-  private completionToSend(): SentCompletion | null {
+  private completionToSend(labelContainerType: number | null): SentCompletion | null {
     const s = this.selection;
     const checks: [unknown, string][] = [
       [s.productionOrderCode, '生产订单号不能为空！'],
@@ -297,7 +296,7 @@ export class Completion {
       // What the entry on the container record says is taken before the reset that follows the save.
       entry: {
         productFlowItemId: s.maintenanceProcessId,
-        containerType: this.page.labelContainerType(),
+        containerType: labelContainerType,
         fromFlowItemId: s.undesirableProcessId,
         maintenanceProcessId: s.maintenanceProcessId,
         completeQuantity: quantity,

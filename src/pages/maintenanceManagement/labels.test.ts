@@ -31,7 +31,7 @@ describe('repair labels and the completion entry', () => {
       o.page.completion.isPass,
     ]).toEqual([o.page.labels.containerGuid, o.page.labels.labelId, true]);
     o.page.completion.completeTotalQuantity = '5';
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     await settle();
     const saves = await bodies(o, '/api/printer/saveContainer');
     const entry = saves.filter((b) => b.id === o.page.labels.containerGuid).at(-1);
@@ -68,7 +68,7 @@ describe('repair labels and the completion entry', () => {
     o.page.changeProcessFlow(2);
     await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = 1;
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     await settle();
     const saves = await bodies(o, '/api/printer/saveContainer');
     const entry = saves.find((b) => b.id === o.repair.repairedP030.containerId)!;
@@ -80,11 +80,11 @@ describe('repair labels and the completion entry', () => {
   it('without a label requested the completion entry has no kind', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     await o.scanComplete(o.repair.repairedP030);
     o.page.completion.completeTotalQuantity = 1;
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     await settle();
     const saves = await bodies(o, '/api/printer/saveContainer');
     const entry = saves.find((b) => b.id === o.repair.repairedP030.containerId)!;
@@ -116,7 +116,7 @@ describe('repair labels and the completion entry', () => {
   it('four taps while the print record is on its way give one label and one record', async () => {
     const o = await open({ printer: true });
     await o.scanOrder(o.repair.defectiveP030);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     const RECORD = '/api/printRecord/recordPrint';
     o.sim.faults.set(RECORD, { delayMs: 2000, after: true, times: 1 });

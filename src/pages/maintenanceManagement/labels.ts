@@ -8,8 +8,8 @@ import {
 } from '@/common/labelPrinting';
 import { printerReady } from '@/common/printerCheck';
 import { fetchTemplate, type PrintCustomForms, type PrintJobResult } from '@/components/drawCanvas';
-import { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './completion';
 import type { RepairContext, SelectionView } from './context';
+import { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './rules';
 
 /**
  * The repair labels of the More menu: the print job of the page. The job takes the repair case

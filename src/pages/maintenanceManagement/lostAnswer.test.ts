@@ -26,12 +26,12 @@ describe('a save whose answer is lost', () => {
       const o = await open();
       await o.scanOrder(o.repair.defectiveP030);
       o.page.receiving.receivingQuantity = '2';
-      await o.page.receiving.saveReceiving();
+      await o.page.saveReceiving();
       await settle();
       expect(o.page.selection.failureRemainQuantity).toBe(4);
       o.page.receiving.receivingQuantity = '2';
       o.sim.faults.set(RECEIVE, { drop: true, after, times: 1 }, 'PUT');
-      await o.page.receiving.saveReceiving();
+      await o.page.saveReceiving();
       await settle();
       expect(o.platform.ui.titles).toContain(notice);
       expect(o.page.receiving.booking.notice).toBe(notice);
@@ -42,7 +42,7 @@ describe('a save whose answer is lost', () => {
       ]);
       expect(o.page.receiving.isReceivingSaveLoading).toBe(false);
       expect(sent(o.platform, RECEIVE)).toHaveLength(2);
-      await o.page.receiving.saveReceiving();
+      await o.page.saveReceiving();
       await settle();
       // sent once more: the remainder after the found one, the typed quantity after the lost one
       expect(sent(o.platform, RECEIVE)).toHaveLength(3);
@@ -59,7 +59,7 @@ describe('a save whose answer is lost', () => {
       o,
       RECEIVE,
       'PUT',
-      () => o.page.receiving.saveReceiving(),
+      () => o.page.saveReceiving(),
       () => {
         void simCall(o.sim, token, 'PUT', RECEIVE, {
           maintenanceProcessId: R010,
@@ -74,7 +74,7 @@ describe('a save whose answer is lost', () => {
     await settle();
     expect(o.page.receiving.booking.notice).toBe(UNCONFIRMED_NOTICE);
     o.platform.ui.modalAnswers = [false];
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
     expect(sent(o.platform, RECEIVE)).toHaveLength(1);
   });
@@ -86,12 +86,12 @@ describe('a save whose answer is lost', () => {
       o,
       RECEIVE,
       'PUT',
-      () => o.page.receiving.saveReceiving(),
+      () => o.page.saveReceiving(),
       () => o.sim.faults.set('/api/mes/processflow/getMaintenanceList', { drop: true, times: 1 }),
     );
     await settle();
     expect(o.page.receiving.booking.notice).toBe(UNCHECKED_NOTICE);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     expect(sent(o.platform, RECEIVE)).toHaveLength(1);
     expect(o.page.receiving.booking.notice).toBe(RECEIPT_FOUND_NOTICE);
@@ -106,16 +106,16 @@ describe('a save whose answer is lost', () => {
     async ({ after, answer, sends }) => {
       const o = await open();
       await o.scanOrder(o.repair.defectiveP030);
-      await o.page.receiving.saveReceiving();
+      await o.page.saveReceiving();
       await settle();
       await o.scanComplete(o.repair.repairedP030);
       o.page.completion.completeTotalQuantity = '2';
-      await o.page.completion.saveCompletion();
+      await o.page.saveCompletion();
       await settle();
       await o.scanComplete(o.repair.repairedP030);
       o.page.completion.completeTotalQuantity = '2';
       o.sim.faults.set(COMPLETE, { drop: true, after, times: 1 }, 'PUT');
-      await o.page.completion.saveCompletion();
+      await o.page.saveCompletion();
       await settle();
       // Nothing the page may read tells a booked completion from one that was not.
       expect(o.page.completion.booking.notice).toBe(UNCONFIRMED_NOTICE);
@@ -127,7 +127,7 @@ describe('a save whose answer is lost', () => {
       expect(entries).toHaveLength(1);
       expect(sent(o.platform, COMPLETE)).toHaveLength(2);
       o.platform.ui.modalAnswers = [answer];
-      await o.page.completion.saveCompletion();
+      await o.page.saveCompletion();
       await settle();
       expect(o.platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
       expect(sent(o.platform, COMPLETE)).toHaveLength(sends);
@@ -150,15 +150,15 @@ describe('a save whose answer is lost', () => {
       await o.scanOrder(o.repair.defectiveP030);
       if (save === 'receiving') {
         o.page.receiving.receivingQuantityInput(text);
-        await o.page.receiving.saveReceiving();
+        await o.page.saveReceiving();
         expect(o.page.receiving.receivingQuantity).toBe(text);
       } else {
-        await o.page.receiving.saveReceiving();
+        await o.page.saveReceiving();
         await settle();
         o.page.changeProcessFlow(2);
         await o.scanComplete(o.repair.repairedP030);
         o.page.completion.completeTotalQuantityInput(text);
-        await o.page.completion.saveCompletion();
+        await o.page.saveCompletion();
         expect(o.page.completion.completeTotalQuantity).toBe(text);
       }
       expect(o.platform.ui.lastToast?.title).toBe(message);
@@ -179,7 +179,7 @@ describe('a save whose answer is lost', () => {
     watchEffect(() => shown.push(page.selection.failureRemainQuantity), { flush: 'sync' });
     page.receiving.receivingQuantityInput('4');
     h.sim.faults.set(RECEIVE, { drop: true, after: true, times: 1 }, 'PUT');
-    await page.receiving.saveReceiving();
+    await page.saveReceiving();
     await settle();
     expect(page.receiving.booking.notice).toBe(RECEIPT_FOUND_NOTICE);
     expect(shown.at(-1)).toBe(2);

@@ -3,16 +3,14 @@ import { PAD_WIDTH } from '@/common/constants';
 import type { Rec } from '@/common/parse';
 import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 import type { RouteQuery } from '@/platform/types';
-import type { CaseKey } from './cases';
 import { Completion } from './completion';
 import type { RepairContext, RepairHooks } from './context';
 import { RepairLabels } from './labels';
 import { Receiving } from './receiving';
-import type { ContainerRecord } from './rules';
 import { RepairSelection } from './selection';
 
 export type * from './rules';
-export { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './completion';
+export { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './rules';
 export type { DictionaryEntry, UploadedFile } from './completion';
 export { RECEIPT_FOUND_NOTICE, RECEIPT_NOT_FOUND_NOTICE } from './receiving';
 export type { OperatorChoice } from './selection';
@@ -22,9 +20,10 @@ export type ProcessFlowType = 1 | 2;
 /**
  * The repair page: parts around one selection. The selection (one scan of a defective
  * container) is the only writer of the repair case; receiving, completion and the repair labels
- * read it. The page creates them, runs the lifecycle and owns what one part's outcome means for
- * the others: an accepted scan starts both forms again, the case's figures fill the receiving
- * form, a booked receive notes the container and reloads the figures.
+ * read it. The page creates them, runs the lifecycle and runs every operation that spans parts,
+ * handing each what it needs of the others and carrying what it returns: an accepted scan starts
+ * both forms again, the case's figures fill the receiving form, a booked receive notes the
+ * container and reloads the figures, a completion takes the kind of the last repair label.
  */
 export class MaintenanceManagementPage implements RepairHooks, ScanTargetPage {
   isPad = 12;
@@ -80,18 +79,25 @@ export class MaintenanceManagementPage implements RepairHooks, ScanTargetPage {
     this.receiving.caseLoaded(answer);
   }
 
-  async receiptBooked(key: CaseKey, record: ContainerRecord | null): Promise<void> {
-    this.selection.noteReceipt(key.containerId, record, key.maintenanceProcessId);
+  // ---------------------------------------------------------------- operations across parts
+
+  /**
+   * "收料保存": a receive the server took joins the defective container's record, the form
+   * starts again and the case's figures reload; figures a read-back read show at once.
+   */
+  async saveReceiving(): Promise<void> {
+    const saved = await this.receiving.saveReceiving();
+    if (saved.read) this.selection.caseRead(saved.read.key, saved.read.answer);
+    const booked = saved.booked;
+    if (!booked) return;
+    this.selection.noteReceipt(booked.key.containerId, booked.record, booked.key.maintenanceProcessId);
     this.receiving.initReceiving();
     await this.selection.getMaintenanceList();
   }
 
-  caseRead(key: CaseKey, answer: Rec): void {
-    this.selection.caseRead(key, answer);
-  }
-
-  labelContainerType(): number | null {
-    return this.labels.containerType;
+  /** "完工保存": the completion's container entry names the kind of the last repair label requested. */
+  saveCompletion(): Promise<void> {
+    return this.completion.saveCompletion(this.labels.containerType);
   }
 
   // ---------------------------------------------------------------- scanner bursts

@@ -283,7 +283,7 @@ describe('the repair page with random answers', () => {
             times: 1,
           });
           const before = o.platform.ui.toasts.length;
-          await c.saveCompletion();
+          await o.page.saveCompletion();
           await settle();
           o.sim.faults.clear();
           expect(c.isCompletionSaveLoading).toBe(false);

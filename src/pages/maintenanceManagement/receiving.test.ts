@@ -8,7 +8,7 @@ describe('receiving', () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
     o.page.receiving.receivingQuantity = '4';
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     const containerId = o.repair.defectiveP030.containerId!;
     expect(await bodies(o, '/api/mes/processflow/maintenanceReceive')).toEqual([
@@ -49,7 +49,7 @@ describe('receiving', () => {
       o.page.selection.failureRemainQuantity,
       o.page.receiving.receivingQuantity,
     ]).toEqual([2, 0, 0]);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('收料接收数量不能为空！');
     expect(sent(o.platform, '/api/mes/processflow/maintenanceReceive')).toHaveLength(0);
   });
@@ -58,7 +58,7 @@ describe('receiving', () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
     o.page.receiving.receivingQuantity = '9';
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     await settle();
     expect(o.platform.ui.lastToast?.title).toBe('接收数量超出待接收数量6！');
     expect([
@@ -71,7 +71,7 @@ describe('receiving', () => {
   it('a double tap sends one receive', async () => {
     const o = await open();
     await o.scanOrder(o.repair.defectiveP030);
-    await Promise.all([o.page.receiving.saveReceiving(), o.page.receiving.saveReceiving()]);
+    await Promise.all([o.page.saveReceiving(), o.page.saveReceiving()]);
     expect(sent(o.platform, '/api/mes/processflow/maintenanceReceive')).toHaveLength(1);
   });
 
@@ -84,7 +84,7 @@ describe('receiving', () => {
       o.page.receiving.receivingContainerLabelId,
       o.page.receiving.receivingQuantity,
     ]).toEqual(['', '', '']);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('收料周转箱不能为空！');
   });
 
@@ -92,21 +92,21 @@ describe('receiving', () => {
     const o = await open({ userName: 'zhaoliu' });
     await o.scanOrder(o.repair.defectiveP030);
     expect(o.page.selection.maintainOperatorCodeName).toBe('');
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('维修操作员不能为空！');
-    await o.page.completion.saveCompletion();
+    await o.page.saveCompletion();
     expect(o.platform.ui.lastToast?.title).toBe('维修操作员不能为空！');
     o.page.selection.maintainOperatorChange(
       o.page.selection.maintainOperatorRange.findIndex((u) => u.userName === 'wangwu'),
     );
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect((await bodies(o, '/api/mes/processflow/maintenanceReceive'))[0].operator).toBe('王五');
   });
 
   it('without a scan both saves stop at "生产订单号不能为空！"', async () => {
     const o = await open();
-    await o.page.receiving.saveReceiving();
-    await o.page.completion.saveCompletion();
+    await o.page.saveReceiving();
+    await o.page.saveCompletion();
     expect(o.platform.ui.titles).toEqual(['生产订单号不能为空！', '生产订单号不能为空！']);
   });
 });

@@ -1,12 +1,19 @@
-import { BookingGuard, type BookingOutcome, type Finding } from '@/common/booking';
+import {
+  BookingGuard,
+  readBackNotice,
+  type BookingOutcome,
+  type Finding,
+  type ReadBackSubject,
+} from '@/common/booking';
 import { numOrEmpty, roundQuantity, type Rec } from '@/common/parse';
 import { bookingQuantity, readCase, sameCase, type CaseKey } from './cases';
 import type { RepairContext } from './context';
 import type { ContainerRecord } from './rules';
 
-/** What the read-back after a lost receive found. */
-export const RECEIPT_FOUND_NOTICE = '服务器已有上次的收料记录，无需再次保存';
-export const RECEIPT_NOT_FOUND_NOTICE = '服务器没有上次的收料记录，请核对后再次保存';
+/** What a receive leaves on the server, as the read-back notices name it. */
+const RECEIPT_RECORD: ReadBackSubject = { record: '上次的收料记录' };
+export const RECEIPT_FOUND_NOTICE = readBackNotice('found', RECEIPT_RECORD);
+export const RECEIPT_NOT_FOUND_NOTICE = readBackNotice('notFound', RECEIPT_RECORD);
 
 /** A receive as sent: what it asked for and what follows once it is booked. */
 interface SentReceipt {
@@ -14,6 +21,14 @@ interface SentReceipt {
   body: Rec;
   quantity: number;
   record: ContainerRecord | null;
+}
+
+/** What a receive came to, for the page to carry to the selection. */
+export interface ReceivingSaved {
+  /** The receive the server took, answered or found: its case and the container record it was sent with. */
+  booked: { key: CaseKey; record: ContainerRecord | null } | null;
+  /** A read-back that did not find it read the case's figures as the server holds them. */
+  read: { key: CaseKey; answer: Rec } | null;
 }
 
 /** The case's figures, as the quantities call answers them. */
@@ -38,18 +53,24 @@ export function receiptFinding(before: CaseFigures, after: CaseFigures, quantity
   return moved === roundQuantity(quantity) ? 'found' : 'unknown';
 }
 
-/** The receiving tab: the defective container and the quantity to take into the repair process. */
+/**
+ * The receiving tab: the defective container and the quantity to take into the repair process.
+ * The page runs the save and carries what it returns to the selection (the container record,
+ * the case's figures).
+ */
 export class Receiving {
   receivingContainerId = '';
   receivingContainerLabelId: string | number = '';
   receivingQuantity: number | string = '';
   receivingReceiveSNList: string[] = [];
   readonly booking: BookingGuard<SentReceipt>;
+  /** The figures the last read-back read, until the save that ran it hands them to the page. */
+  private figuresRead: { key: CaseKey; answer: Rec } | null = null;
 
   constructor(private readonly ctx: RepairContext) {
     this.booking = new BookingGuard({
       ui: ctx.services.platform.ui,
-      notices: { found: RECEIPT_FOUND_NOTICE, notFound: RECEIPT_NOT_FOUND_NOTICE },
+      subject: RECEIPT_RECORD,
     });
   }
 
@@ -80,15 +101,13 @@ export class Receiving {
     this.receivingQuantity = value;
   }
 
-  async saveReceiving(): Promise<void> {
-    if (this.booking.busy) return;
+  /** "收料保存": what the save came to; nothing booked and nothing read where a check refused. */
+  async saveReceiving(): Promise<ReceivingSaved> {
+    if (this.booking.busy) return { booked: null, read: null };
     // After a lost answer whose read-back could not run the tap reads back; nothing is sent.
-    if (this.booking.mustReadBack) {
-      await this.settled(await this.booking.recheck());
-      return;
-    }
+    if (this.booking.mustReadBack) return this.settled(await this.booking.recheck());
     const sent = this.toSend();
-    if (!sent) return;
+    if (!sent) return { booked: null, read: null };
     const figures = async () => {
       const answer = await readCase(this.ctx.services, sent.key);
       return { answer, figures: figuresOf(answer) };
@@ -102,18 +121,20 @@ export class Receiving {
         const now = await figures();
         const finding = receiptFinding(before, now.figures, sent.quantity);
         // The figures are the server's; the quantity the worker typed stays for another try.
-        if (finding !== 'found') this.ctx.page.caseRead(sent.key, now.answer);
+        if (finding !== 'found') this.figuresRead = { key: sent.key, answer: now.answer };
         return finding;
       },
     });
-    await this.settled(outcome);
+    return this.settled(outcome);
   }
 
-  /** A receive the server took, answered or found by the read-back: noted on the container, figures reloaded. */
-  private async settled(outcome: BookingOutcome<unknown, SentReceipt>): Promise<void> {
-    if (outcome.status !== 'booked' && outcome.status !== 'found') return;
+  /** A receive the server took, answered or found by the read-back, and the figures a read-back read. */
+  private settled(outcome: BookingOutcome<unknown, SentReceipt>): ReceivingSaved {
+    const read = this.figuresRead;
+    this.figuresRead = null;
+    if (outcome.status !== 'booked' && outcome.status !== 'found') return { booked: null, read };
     if (outcome.status === 'booked') this.ctx.page.toast('收料成功！');
-    await this.ctx.page.receiptBooked(outcome.sent.key, outcome.sent.record);
+    return { booked: { key: outcome.sent.key, record: outcome.sent.record }, read };
   }
 
   /** The receive the form asks for; null once a check has shown its toast. */

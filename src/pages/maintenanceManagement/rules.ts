@@ -1,6 +1,10 @@
 import { asRecord, asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import type { PlanEntry, RepairProcessEntry } from '@/common/selection';
 
+/** Kinds of container labels the repair page prints: repaired product and scrap. */
+export const REPAIRED_CONTAINER = 6;
+export const SCRAP_CONTAINER = 7;
+
 /** A repair process (type 4) as the page lists it. */
 export type RepairProcess = RepairProcessEntry;
 export type { PlanEntry };

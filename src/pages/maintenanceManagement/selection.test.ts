@@ -162,7 +162,7 @@ describe('order scan', () => {
       o.page.selection.inventoryRowNum,
       o.page.selection.maintainProcessCode,
     ]).toEqual(['MO-20261201', 4, '']);
-    await o.page.receiving.saveReceiving();
+    await o.page.saveReceiving();
     expect(o.platform.ui.lastToast?.title).toBe('维修工序编码不能为空！');
     expect(sent(o.platform, '/api/mes/processflow/maintenanceReceive')).toHaveLength(0);
   });

@@ -7,13 +7,15 @@ import {
   type OrderStatusQuery,
   type OrderStatusRow,
 } from '@/common/orderStatus';
-import { BookingGuard, type Finding } from '@/common/booking';
+import { BookingGuard, readBackNotice, type Finding, type ReadBackSubject } from '@/common/booking';
 import { str } from '@/common/parse';
 
 export const TABLE_PAGE_SIZE = 50;
 
-export const STATE_FOUND_NOTICE = '服务器已有上次的状态变更，无需再次操作';
-export const STATE_NOT_FOUND_NOTICE = '服务器没有上次的状态变更，请核对后再次操作';
+/** What a state change leaves on the server, as the read-back notices name it. */
+const STATE_CHANGE: ReadBackSubject = { record: '上次的状态变更', again: '操作' };
+export const STATE_FOUND_NOTICE = readBackNotice('found', STATE_CHANGE);
+export const STATE_NOT_FOUND_NOTICE = readBackNotice('notFound', STATE_CHANGE);
 
 /** The state an item had and has, after a lost answer to a change to `to`. */
 export function stateFinding(before: unknown, after: unknown, to: number): Finding {
@@ -38,7 +40,7 @@ export class TableBoardPage {
   constructor(private readonly services: Services) {
     this.booking = new BookingGuard({
       ui: services.platform.ui,
-      notices: { found: STATE_FOUND_NOTICE, notFound: STATE_NOT_FOUND_NOTICE },
+      subject: STATE_CHANGE,
     });
   }
 

@@ -47,11 +47,11 @@ async function atP040(terms: string | null) {
 async function completeOne(o: Opened, fill: () => Promise<void> = async () => undefined) {
   const box = printLabel(o.sim, { productionOrderCode: ORDER, productionOrderItemId: ITEM }, 2);
   o.platform.scanner.next(box.qrText);
-  await o.page.completion.scanCompleteContainer();
+  await o.page.scanCompleteContainer();
   await settle();
   await fill();
   o.page.completion.completeTotalQuantityInput('1');
-  await o.page.completion.completionSave();
+  await o.page.completionSave();
   await settle();
   const [booked] = sent(o.platform, '/api/mes/processflow/complete');
   return (await bodyOf(booked)).itemSelfDefineTerms;

@@ -277,7 +277,7 @@ async function completing(
     2,
   );
   o.platform.scanner.next(box.qrText);
-  await o.page.completion.scanCompleteContainer();
+  await o.page.scanCompleteContainer();
   await settle();
   return o;
 }
@@ -297,7 +297,7 @@ describe('SN labels after a completion', () => {
   it('three issued SNs print three labels in order; a reprint prints one more and saves no label', async () => {
     const o = await completing('P020', 10);
     o.page.completion.completeTotalQuantityInput('3');
-    await o.page.completion.completionSave();
+    await o.page.completionSave();
     await o.done();
     const rows = o.page.labels.completeResultSNs;
     expect(rows).toHaveLength(3);
@@ -330,7 +330,7 @@ describe('SN labels after a completion', () => {
       if (p?.done === 1) tap ??= o.page.labels.reprintSN(0);
       return write(sv, c, v);
     };
-    await o.page.completion.completionSave();
+    await o.page.completionSave();
     await tap;
     await o.done();
     expect(o.ble.printer.labels).toHaveLength(3);
@@ -343,7 +343,7 @@ describe('SN labels after a completion', () => {
   it('a reprint after a turnover label still prints with the SN template', async () => {
     const o = await completing('P020', 10);
     o.page.completion.completeTotalQuantityInput('1');
-    await o.page.completion.completionSave();
+    await o.page.completionSave();
     await o.done();
     const snLabel = o.ble.printer.labels[0].job;
     await o.page.labels.printTurnoverLabel(2);
@@ -365,7 +365,7 @@ describe('SN labels after a completion', () => {
     });
     o.page.completion.packageCompletionTypeChange(0);
     o.page.completion.completeTotalQuantityInput('20');
-    await o.page.completion.completionSave();
+    await o.page.completionSave();
     await o.done();
     expect(o.ble.printer.labels).toHaveLength(1);
     const [content] = await contents(o);
@@ -391,7 +391,7 @@ describe('SN labels after a completion', () => {
       shapeAnswer(o.sim, '/api/purchase/saleInformation/getBySearchCondition', answer);
       o.page.completion.packageCompletionTypeChange(0);
       o.page.completion.completeTotalQuantityInput('20');
-      await o.page.completion.completionSave();
+      await o.page.completionSave();
       await o.done();
       expect(o.platform.ui.titles).toContain(toast);
       expect(o.ble.printer.labels).toHaveLength(1);
@@ -404,7 +404,7 @@ describe('SN labels after a completion', () => {
     // The record was made, but its answer was lost: the SN has no label id to print with.
     o.sim.faults.set('/api/printRecord/saveLabel', { status: 500, times: 1, after: true });
     o.page.completion.completeTotalQuantityInput('3');
-    await o.page.completion.completionSave();
+    await o.page.completionSave();
     await o.done();
     const rows = o.page.labels.completeResultSNs;
     expect(rows.map((r) => [r.printText, r.labelId])).toEqual([

@@ -44,7 +44,7 @@ describe('the page behind the view', () => {
     await page.receiving.scanReceivingContainer();
     expect(shown.value).toEqual(['P010_下料', 70, l.containerId, true]);
     page.receiving.receivingFirstQuantityInput('5');
-    await page.receiving.receivingSave();
+    await page.receivingSave();
     await settle();
     expect(shown.value).toEqual(['P010_下料', 65, '', true]);
   });

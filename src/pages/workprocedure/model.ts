@@ -2,15 +2,14 @@ import type { Services } from '@/common/services';
 import { PAD_WIDTH } from '@/common/constants';
 import type { RouteQuery } from '@/platform/types';
 import { Attachments } from './attachments';
-import { Completion, type BookedCompletion } from './completion';
+import { Completion, type BookedCompletion, type CompletionOutcome } from './completion';
 import { composeItemSelfDefineTerms, labelValuesOf } from './customFieldRules';
-import type { Rec } from '@/common/parse';
 import type { ScanTarget, ScanTargetPage } from '@/common/scanTargets';
 import type { PageHooks, PartContext } from './context';
 import { CustomFields } from './customFields';
 import { Labels } from './labels';
 import { Progress } from './progress';
-import { Receiving, type BookedReceipt } from './receiving';
+import { Receiving } from './receiving';
 import { Records } from './records';
 import { RESETS, type PageChange, type PageReset } from './resets';
 import { Selection } from './selection';
@@ -22,9 +21,11 @@ export type ProcessFlowType = 1 | 2 | 3 | 4;
 /**
  * The work procedure page: parts around one selection. The selection chain is the only writer
  * of order, item, process and operator; the parts read it, never write it and never call each
- * other. The page creates them, runs the lifecycle, and owns what one part's outcome means for
- * the others: a new selection resets them by the table in resets.ts, a booked receipt refreshes
- * the progress and starts production.
+ * other. The page creates them, runs the lifecycle, and runs every operation that spans parts:
+ * it hands each part what it needs of the others and carries what it returns to them. A new
+ * selection resets the parts by the table in resets.ts; a receipt refreshes the progress and
+ * starts production; a completion takes the custom field values, prepares and prints its SN
+ * labels, refreshes the progress and may end the order.
  */
 export class WorkprocedurePage implements PageHooks, ScanTargetPage {
   // layout
@@ -91,45 +92,70 @@ export class WorkprocedurePage implements PageHooks, ScanTargetPage {
     this.reset(change);
   }
 
-  receiptBooked(receipt: BookedReceipt): void {
-    this.progress.clear();
-    void this.progress.refreshProgress();
+  // ---------------------------------------------------------------- operations across parts
+
+  /** "上工序收料保存": a receipt the server took refreshes the progress and starts production. */
+  async receivingSave(): Promise<void> {
+    const receipt = await this.receiving.save();
+    if (!receipt) return;
+    this.refreshProgress();
     void this.selection.askProductionState(1, receipt.item);
   }
 
-  async completionBooked(c: BookedCompletion): Promise<void> {
+  /** The completion container's scan icon: a container about to be scanned starts a completion of its own. */
+  async scanCompleteContainer(): Promise<void> {
+    const refusal = this.completion.containerScanRefusal();
+    if (refusal) return this.toast(refusal);
+    this.reset('completionContainer');
+    await this.completion.readCompleteContainer();
+  }
+
+  /** "固定扫描": the scan that fills a package in standard mode books it at once. */
+  async scanSN(): Promise<void> {
+    if (await this.completion.scanSNRow()) await this.completionSave();
+  }
+
+  /**
+   * "完工保存". Where SN labels follow, their printer and template come first: without them
+   * nothing is booked. The completion gets the custom field values and, once the server has
+   * it, the kind of the last turnover label; what it returns runs on the others. The buttons
+   * stay busy until the SN labels have printed.
+   */
+  completionSave(): Promise<void> {
+    const c = this.completion;
+    return c.saving(async () => {
+      const outcome = c.booking.mustReadBack ? await c.recheck() : await this.bookCompletion();
+      if (!outcome) return;
+      const settled = c.settle(outcome, this.labels.containerType);
+      if (settled.status === 'reread') this.refreshProgress();
+      if (settled.status === 'booked') await this.completionBooked(settled.booked);
+    });
+  }
+
+  /** The completion's booking with what it needs of the other parts; null when nothing went out. */
+  private async bookCompletion(): Promise<CompletionOutcome | null> {
+    if (this.completion.snLabelTableShow && !(await this.labels.prepareSNLabels())) return null;
+    return this.completion.save({
+      terms: composeItemSelfDefineTerms(this.customFields, this.attachments.titles),
+      labelValues: labelValuesOf(this.customFields),
+    });
+  }
+
+  /** The server holds a completion: SN labels, progress, custom fields and the production state follow. */
+  private async completionBooked(c: BookedCompletion): Promise<void> {
     this.labels.emptySNLabelTable();
     if (c.snLabelsDue)
       this.labels.snLabelsBooked(c.completeRecordId, c.packingSNSum, c.resultSNs, c.labelValues);
-    this.progress.clear();
-    void this.progress.refreshProgress();
+    this.refreshProgress();
     this.resetStep('customFields');
     if (c.isOrderComplete) void this.selection.askProductionState(3, c.item);
     if (c.snLabelsDue) await this.labels.printSNLabels();
   }
 
-  toReceive(): number | '' {
-    return this.progress.toReceive;
-  }
-
-  progressChanged(): void {
+  /** The server's figures may differ from those shown: the progress is read again. */
+  private refreshProgress(): void {
     this.progress.clear();
     void this.progress.refreshProgress();
-  }
-
-  prepareSNLabels(): Promise<boolean> {
-    return this.labels.prepareSNLabels();
-  }
-
-  customFieldValues(): { terms: string[]; labelValues: Rec } {
-    return {
-      terms: composeItemSelfDefineTerms(this.customFields, this.attachments.titles),
-      labelValues: labelValuesOf(this.customFields),
-    };
-  }
-
-  labelContainerType(): number {
-    return this.labels.containerType;
   }
 
   private reset(change: PageChange): void {
@@ -179,9 +205,9 @@ export class WorkprocedurePage implements PageHooks, ScanTargetPage {
       targets.push({
         name: '完工周转箱',
         filled: () => c.completeContainerId !== '',
-        scan: () => c.scanCompleteContainer(),
+        scan: () => this.scanCompleteContainer(),
       });
-      if (c.isShowSNArea) targets.push({ name: 'SN', filled: () => false, scan: () => c.scanSN() });
+      if (c.isShowSNArea) targets.push({ name: 'SN', filled: () => false, scan: () => this.scanSN() });
     }
     targets.push({
       name: '操作员',

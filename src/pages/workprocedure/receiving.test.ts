@@ -32,7 +32,7 @@ describe('receiving save', () => {
     o.page.completion.completeContainerId = 'completion-box';
     o.page.completion.completeContainerRecord = { containerType: 2, receiving: { receivingValues: [] } };
     o.page.receiving.receivingFirstQuantityInput('25');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
 
     const [save] = sent(o.platform, '/api/mes/processflow/processReceive');
@@ -93,7 +93,7 @@ describe('receiving save', () => {
     await choose(o, 'MO-20261201', 2, 'P010');
     await scanContainer(o, orderLabelContent(2, { inventoryCode: 'CP-2002' }), 1);
     o.page.receiving.receivingFirstQuantityInput('5');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(1);
     expect(sent(o.platform, '/api/purchase/common/updateProductionOrderItemProcessState')).toHaveLength(0);
@@ -107,7 +107,7 @@ describe('receiving save', () => {
     });
     await scanContainer(o, orderLabelContent(), 1);
     o.page.receiving.receivingFirstQuantityInput('5');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     expect(o.platform.ui.titles).toEqual(['保存成功！', '服务器忙', '更新生产订单状态失败']);
     expect([o.page.selection.productionProcessState, o.page.selection.productionStateImgUrl]).toEqual([
@@ -121,7 +121,7 @@ describe('receiving save', () => {
     const l = await scanContainer(o, orderLabelContent(), 1);
     o.page.receiving.receivingFirstQuantityInput('5');
     o.sim.faults.set('/api/mes/processflow/processReceive', { delayMs: 60, times: 1 });
-    const saving = o.page.receiving.receivingSave();
+    const saving = o.page.receivingSave();
     await settle();
     o.page.selection.inventoryCodeChange(o.page.selection.inventoryCodeRange.findIndex((e) => e.rowNo === 3));
     await o.platform.clock.advance(60);
@@ -145,7 +145,7 @@ describe('receiving save', () => {
     await scanContainer(o, orderLabelContent(), 1);
     o.page.receiving.receivingFirstQuantityInput('5');
     o.sim.faults.set('/api/mes/processflow/processReceive', { delayMs: 60, times: 1 });
-    const saving = o.page.receiving.receivingSave();
+    const saving = o.page.receivingSave();
     const next = await scanContainer(o, orderLabelContent(), 1);
     await o.platform.clock.advance(60);
     await saving;
@@ -181,21 +181,21 @@ describe('receiving save', () => {
     const o = await atProcess('P010');
     await scanContainer(o, orderLabelContent(), 1);
     o.page.receiving.receivingFirstQuantityInput('5');
-    await Promise.all([o.page.receiving.receivingSave(), o.page.receiving.receivingSave()]);
+    await Promise.all([o.page.receivingSave(), o.page.receivingSave()]);
     expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(1);
   });
 
   it('a refused save keeps the form for another try', async () => {
     const o = await atProcess('P010');
     const l = await scanContainer(o, orderLabelContent(), 1);
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     expect(o.platform.ui.lastToast?.title).toBe('接收数量必须是大于0的数字！');
     expect(
       (await bodyOf(sent(o.platform, '/api/mes/processflow/processReceive')[0])).lastItems,
     ).toMatchObject([{ quantity: null }]);
     o.page.receiving.receivingFirstQuantityInput('71');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     expect(o.platform.ui.lastToast?.title).toBe('接收数量超出待接收数量70！');
     expect([
       o.page.receiving.receivingContainerId,
@@ -296,7 +296,7 @@ describe('a receiving save whose answer is lost', () => {
       }
       const before = receipts(o);
       o.sim.faults.set(SAVE, { after: true, drop: true, times: 1 }, 'PUT');
-      await o.page.receiving.receivingSave();
+      await o.page.receivingSave();
       await settle();
       expect(receipts(o)).toBe(before + 1);
       expect(o.platform.ui.titles.slice(0, 2)).toEqual([
@@ -307,7 +307,7 @@ describe('a receiving save whose answer is lost', () => {
       // What follows a receipt still follows: the container's entry and the state.
       expect(sent(o.platform, '/api/printer/saveContainer')).toHaveLength(1);
       expect(o.page.receiving.receivingContainerId).toBe('');
-      await o.page.receiving.receivingSave();
+      await o.page.receivingSave();
       expect(sent(o.platform, SAVE)).toHaveLength(1);
       expect(receipts(o)).toBe(before + 1);
     },
@@ -321,12 +321,12 @@ describe('a receiving save whose answer is lost', () => {
     const { o } = await waitingAtP020();
     const before = receipts(o);
     o.sim.faults.set(SAVE, fault, 'PUT');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     expect(o.page.receiving.booking.notice).toBe(NO_RECEIPT_NOTICE);
     expect(o.page.receiving.receivingLastProcess.map((r) => r.quantity)).toEqual(['8']);
     expect(o.page.receiving.isReceivingSaveLoading).toBe(false);
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     expect(sent(o.platform, SAVE)).toHaveLength(2);
     expect(receipts(o)).toBe(before + 1);
@@ -386,7 +386,7 @@ describe('a receiving save whose answer is lost', () => {
       }
       const path = setup === 'repair' ? '/api/mes/processflow/mFlowProcessReceive' : SAVE;
       await again();
-      await o.page.receiving.receivingSave();
+      await o.page.receivingSave();
       await settle();
       await again();
       const before = receipts(o);
@@ -395,7 +395,7 @@ describe('a receiving save whose answer is lost', () => {
         booked ? { after: true, drop: true, times: 1 } : { drop: true, times: 1 },
         'PUT',
       );
-      await o.page.receiving.receivingSave();
+      await o.page.receivingSave();
       await settle();
       const r = o.page.receiving;
       expect(receipts(o)).toBe(before + (booked ? 1 : 0));
@@ -405,7 +405,7 @@ describe('a receiving save whose answer is lost', () => {
       if (!booked && setup === 'rows') expect(r.receivingLastProcess.map((x) => x.quantity)).toEqual(['4']);
       if (!booked && setup === 'repair')
         expect(r.receivingMaintenanceProcess.map((x) => x.quantity)).toEqual(['2']);
-      await r.receivingSave();
+      await o.page.receivingSave();
       await settle();
       // Found: the form is empty and nothing more goes out. Not found: the next save books once.
       expect(sent(o.platform, path)).toHaveLength(booked ? 2 : 3);
@@ -426,12 +426,12 @@ describe('a receiving save whose answer is lost', () => {
         operator: '李四',
         creationTime: '2026-12-02T01:00:00Z',
       });
-    await loseAnswerOf(o, SAVE, 'PUT', () => o.page.receiving.receivingSave(), other);
+    await loseAnswerOf(o, SAVE, 'PUT', () => o.page.receivingSave(), other);
     await settle();
     expect(o.page.receiving.booking.notice).toBe(UNCONFIRMED_NOTICE);
     expect(o.page.receiving.receivingContainerId).toBe(l.containerId);
     o.platform.ui.modalAnswers = [false];
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     expect(o.platform.ui.modals.at(-1)?.content).toBe(CONFIRM_AGAIN_QUESTION);
     expect(sent(o.platform, SAVE)).toHaveLength(1);
   });
@@ -442,12 +442,12 @@ describe('a receiving save whose answer is lost', () => {
       o,
       SAVE,
       'PUT',
-      () => o.page.receiving.receivingSave(),
+      () => o.page.receivingSave(),
       () => o.sim.faults.set('/api/mes/query/getContainer', { drop: true, times: 2 }),
     );
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     expect(o.page.receiving.booking.notice).toBe(UNCHECKED_NOTICE);
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     expect(o.page.receiving.booking.notice).toBe(FOUND_RECEIPT_NOTICE);
     expect(sent(o.platform, SAVE)).toHaveLength(1);
@@ -464,7 +464,7 @@ describe('receiving quantities', () => {
     const o = await atProcess('P010');
     await scanContainer(o, orderLabelContent(), 1);
     o.page.receiving.receivingFirstQuantityInput(typed);
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     expect(o.platform.ui.titles).toEqual([toast]);
     expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(0);
   });
@@ -473,7 +473,7 @@ describe('receiving quantities', () => {
     const o = await atProcess('P020');
     await scanContainer(o, orderLabelContent(), 2);
     o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingLastProcess[0], '3..');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     expect(o.platform.ui.titles).toEqual(['P010_下料待接收数量请输入有效的数字！']);
   });
 });

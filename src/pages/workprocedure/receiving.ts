@@ -1,10 +1,12 @@
 import {
   BookingGuard,
+  readBackNotice,
   recordsDiff,
   recordsFinding,
   SAVED_MESSAGE,
   type BookingOutcome,
   type Finding,
+  type ReadBackSubject,
 } from '@/common/booking';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, isEmpty, numOrEmpty, roundQuantity, str, type Rec } from '@/common/parse';
@@ -121,8 +123,10 @@ interface SentReceipt {
 /** What a receipt moves on the server: what waits in the container, or a first process's receipts. */
 type ReceiptSnapshot = { waiting: Map<string, number> } | { receipts: Rec[] };
 
-export const FOUND_RECEIPT_NOTICE = '服务器已有上次保存的收料记录，无需再次保存';
-export const NO_RECEIPT_NOTICE = '服务器没有上次保存的收料记录，请核对后再次保存';
+/** What a receipt leaves on the server, as the read-back notices name it. */
+const RECEIPT_RECORD: ReadBackSubject = { record: '上次保存的收料记录' };
+export const FOUND_RECEIPT_NOTICE = readBackNotice('found', RECEIPT_RECORD);
+export const NO_RECEIPT_NOTICE = readBackNotice('notFound', RECEIPT_RECORD);
 
 /** The fields of a receive record, which tell one record from another. */
 const RECEIPT_FIELDS = ['creationTime', 'lastProductFlowItemId', 'quantity', 'operator'];
@@ -170,7 +174,9 @@ function sourceOf(row: Rec, repair: boolean): string {
 /**
  * Tab 1: the receiving container, the rows waiting for this process, the save and the way to
  * assembly material feeding. The receiving side owns its container and repair origin; the
- * completion side keeps its own under the same wire names.
+ * completion side keeps its own under the same wire names. The save gives back the receipt the
+ * server took, whose after-effects on the rest of the page (progress, production state) the
+ * page runs.
  */
 export class Receiving {
   receivingContainerId = '';
@@ -189,10 +195,7 @@ export class Receiving {
   readonly booking: BookingGuard<SentReceipt>;
 
   constructor(private readonly ctx: PartContext) {
-    this.booking = new BookingGuard({
-      ui: ctx.services.platform.ui,
-      notices: { found: FOUND_RECEIPT_NOTICE, notFound: NO_RECEIPT_NOTICE },
-    });
+    this.booking = new BookingGuard({ ui: ctx.services.platform.ui, subject: RECEIPT_RECORD });
   }
 
   /** The save button's busy mark: from the tap to the end of the booking or its read-back. */
@@ -318,16 +321,20 @@ export class Receiving {
     return asRecords(answer.data);
   }
 
-  async receivingSave(): Promise<void> {
-    if (this.booking.busy) return;
-    if (this.booking.mustReadBack) {
-      this.settled(await this.booking.recheck());
-      return;
-    }
+  /**
+   * "上工序收料保存": the receipt the server took (answered, or found by the read-back after a
+   * lost answer), or null when nothing was booked.
+   */
+  async save(): Promise<BookedReceipt | null> {
+    if (this.booking.busy) return null;
+    if (this.booking.mustReadBack) return this.settled(await this.booking.recheck());
     const s = this.ctx.selection;
     const request = receivingRequestOf(s, this);
     if (request.keptRepairRows) this.receivingMaintenanceProcess = request.keptRepairRows;
-    if ('refusal' in request) return this.ctx.page.toast(request.refusal);
+    if ('refusal' in request) {
+      this.ctx.page.toast(request.refusal);
+      return null;
+    }
     // The pickers stay usable while the save is in flight: what follows the answer is about
     // the booking that was sent, not about whatever is chosen by then.
     const receipt: BookedReceipt = {
@@ -374,25 +381,19 @@ export class Receiving {
         return 'unknown';
       },
     });
-    if (this.settled(outcome) === 'booked') this.ctx.page.toast(SAVED_MESSAGE);
+    const booked = this.settled(outcome);
+    if (outcome.status === 'booked') this.ctx.page.toast(SAVED_MESSAGE);
+    return booked;
   }
 
   /** Finishes a receipt the server took, answered or found by the read-back. */
-  private settled(
-    outcome: BookingOutcome<unknown, SentReceipt>,
-  ): BookingOutcome<unknown, SentReceipt>['status'] {
-    if (outcome.status === 'booked' || outcome.status === 'found') this.finish(outcome.sent);
-    return outcome.status;
-  }
-
-  /** The after-effects of a receipt the server took. */
-  private finish(sent: SentReceipt): void {
-    const { receipt } = sent;
-    this.storeReceivingContainer(receipt.containerId, sent.stored, receipt.productFlowItemId);
-    // the page runs the after-effects: progress, production state
-    this.ctx.page.receiptBooked(receipt);
+  private settled(outcome: BookingOutcome<unknown, SentReceipt>): BookedReceipt | null {
+    if (outcome.status !== 'booked' && outcome.status !== 'found') return null;
+    const { receipt, stored } = outcome.sent;
+    this.storeReceivingContainer(receipt.containerId, stored, receipt.productFlowItemId);
     // A container scanned while the save was on its way is the next receipt, not this one.
     if (this.receivingContainerId === receipt.containerId) this.reset();
+    return receipt;
   }
 
   /** The receipt joins the container's record; nobody waits for it. */

@@ -43,7 +43,7 @@ describe('receiving container and rows', () => {
       },
     ]);
     o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingLastProcess[0], '8');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     const body = await bodyOf(sent(o.platform, '/api/mes/processflow/processReceive')[0]);
     expect(body.lastItems).toMatchObject([
@@ -58,7 +58,7 @@ describe('receiving container and rows', () => {
     const o = await atProcess('P020');
     await scanContainer(o, orderLabelContent(), 2);
     expect(o.page.receiving.receivingLastProcess.map((r) => r.waiting)).toEqual([0]);
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     expect(o.platform.ui.lastToast).toMatchObject({ title: '正常收料数据为空！', mask: true });
     expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(0);
   });
@@ -74,14 +74,14 @@ describe('receiving container and rows', () => {
     await scanContainer(o, orderLabelContent(), 2);
     const [first, second] = o.page.receiving.receivingLastProcess;
     o.page.receiving.receivingRowQuantityInput(first, '');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     const body = await bodyOf(sent(o.platform, '/api/mes/processflow/processReceive')[0]);
     expect(
       (body.lastItems as Record<string, unknown>[]).map((r) => [r.lastProductFlowItemId, r.quantity]),
     ).toEqual([[flowItem(3), 2]]);
     o.page.receiving.receivingRowQuantityInput(second, '');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     expect(o.platform.ui.lastToast?.title).toBe('正常收料数据为空！');
     expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(1);
   });
@@ -144,7 +144,7 @@ describe('receiving container and rows', () => {
     expect(o.page.receiving.receivingMaintenanceProcess).toMatchObject([
       { processCodeName: 'R010_焊接维修', maintenanceProcessId: R010, lastProductFlowItemId: '', waiting: 2 },
     ]);
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     const body = await bodyOf(sent(o.platform, '/api/mes/processflow/mFlowProcessReceive')[0]);
     expect(body).toMatchObject({
@@ -190,7 +190,7 @@ describe('receiving container and rows', () => {
       orderLabelContent(1, { fromFlowItemId: flowItem(2), maintenanceProcessId: R010 }),
       6,
     );
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     const body = await bodyOf(sent(o.platform, '/api/mes/processflow/mFlowProcessReceive')[0]);
     expect(body.maintenanceItems).toEqual([]);
     expect(body.lastItems).toMatchObject([
@@ -210,7 +210,7 @@ describe('receiving container and rows', () => {
       4,
     );
     o.page.receiving.receivingRowQuantityInput(o.page.receiving.receivingMaintenanceProcess[0], '');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     expect(o.platform.ui.lastToast?.title).toBe('维修收料数据为空！');
     expect(o.page.receiving.receivingMaintenanceProcess).toEqual([]);
   });
@@ -222,7 +222,7 @@ describe('receiving container and rows', () => {
   ])('the save checks first: $name', async ({ order, row, toast, userName }) => {
     const o = await open({ userName });
     await choose(o, order, row, 'P010');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     expect(o.platform.ui.titles).toEqual([toast]);
     expect(sent(o.platform, '/api/mes/processflow/processReceive')).toHaveLength(0);
   });

@@ -50,7 +50,7 @@ describe('menu and record pop-ups', () => {
     });
     o.platform.scanner.next(l.qrText);
     await o.page.receiving.scanReceivingContainer();
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     await settle();
     o.page.processFlowMoreToggle();
     await o.page.records.showReceivingRecords();

@@ -301,7 +301,7 @@ describe('selection chain', () => {
     ]).toEqual([flowItem(1), 'P010_下料', []]);
     expect([o.page.receiving.receivingContainerId, o.page.progress.toReceive]).toEqual([l.containerId, 70]);
     o.page.receiving.receivingFirstQuantityInput('2');
-    await o.page.receiving.receivingSave();
+    await o.page.receivingSave();
     const body = await bodyOf(sent(o.platform, '/api/mes/processflow/processReceive')[0]);
     expect(body.productFlowItemId).toBe(flowItem(1));
   });

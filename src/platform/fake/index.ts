@@ -59,6 +59,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ble: options.ble ?? new NoBle(),
     canvas: options.canvas ?? noCanvas,
     qr: options.qr ?? noQr,
+    loadDrawing: async () => {},
     requests,
     http: {
       async fetch(input, init) {

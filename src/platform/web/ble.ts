@@ -1,4 +1,3 @@
-import type { Settings } from '@/common/settings';
 import type { Monochrome } from '../virtualPrinter/tspl';
 import { toRgba } from '../virtualPrinter/tspl';
 import { NoBle } from '../noBle';
@@ -9,6 +8,7 @@ import type {
   BleDevice,
   BleResult,
   BleService,
+  DeviceSettings,
   VirtualPrinterView,
 } from '../types';
 import { VirtualBle } from '../virtualPrinter/ble';
@@ -332,7 +332,10 @@ export class WebBle implements Ble {
   }
 }
 
-export function createWebBle(settings: Settings, nav: Navigator | undefined = globalThis.navigator): Ble {
+export function createWebBle(
+  settings: DeviceSettings,
+  nav: Navigator | undefined = globalThis.navigator,
+): Ble {
   const bluetooth = nav && 'bluetooth' in nav ? (nav.bluetooth as Bluetooth | undefined) : undefined;
   const virtual = settings.virtualPrinter.enabled
     ? new VirtualBle([

@@ -1,6 +1,5 @@
-import type { Settings } from '@/common/settings';
 import { NoBle } from '../noBle';
-import type { Ble, BleDevice, PrintedLabelView, VirtualPrinterView } from '../types';
+import type { Ble, BleDevice, DeviceSettings, PrintedLabelView, VirtualPrinterView } from '../types';
 
 /** The software printer's address: known before its code is, so a page can name it at once. */
 export const virtualPrinterId = (dpi: number) => `VP:00:00:00:0${dpi === 200 ? 2 : 3}:00`;
@@ -34,7 +33,7 @@ function deferredListeners<T>(subscribe: (target: T, listener: (v: never) => voi
  * the printing pages needs it, and on a weak link every kilobyte of the first visit counts.
  */
 export function lazyBle(
-  settings: Settings,
+  settings: DeviceSettings,
   load: () => Promise<Ble>,
   nav: Navigator | undefined = globalThis.navigator,
 ): Ble {

@@ -67,7 +67,7 @@ async function scanBox(o: Opened, kind: number, printedAt?: number, extra: Recor
     kind,
   );
   o.platform.scanner.next(l.qrText);
-  await o.page.completion.scanCompleteContainer();
+  await o.page.scanCompleteContainer();
   await settle();
   return l;
 }
@@ -97,12 +97,12 @@ function snLabel(o: Opened, quantity = 1, over: Record<string, unknown> = {}) {
 
 async function scanSN(o: Opened, label: { qrText: string }) {
   o.platform.scanner.next(label.qrText);
-  await o.page.completion.scanSN();
+  await o.page.scanSN();
   await settle();
 }
 
 async function save(o: Opened) {
-  await o.page.completion.completionSave();
+  await o.page.completionSave();
   await settle();
 }
 
@@ -220,6 +220,29 @@ describe('the save', () => {
     expect(o.platform.ui.titles).toEqual([]);
   });
 
+  it('the part alone books with what it is handed: the custom values it sends, the label kind its entry names', async () => {
+    const o = await atCompletion('P010');
+    const l = await scanBox(o, 2);
+    const c = o.page.completion;
+    const shown = o.page.progress.complete;
+    c.completeTotalQuantityInput('3');
+    const outcome = await c.save({ terms: ['7:红'], labelValues: { 7: '红' } });
+    expect((await bodyOf(completions(o)[0])).itemSelfDefineTerms).toEqual(['7:红']);
+    const settled = c.settle(outcome!, 3);
+    expect(settled).toMatchObject({
+      status: 'booked',
+      booked: { item: { id: ITEM }, packingSNSum: 3, snLabelsDue: false, labelValues: {} },
+    });
+    const [store] = sent(o.platform, '/api/printer/saveContainer');
+    expect(await bodyOf(store)).toMatchObject({
+      id: l.containerId,
+      contentValues: { complete: { completeValues: [{ containerType: 3, completeQuantity: 3 }] } },
+    });
+    // What follows on the other parts is the page's: alone, the part leaves the progress as it was.
+    await settle();
+    expect(o.page.progress.complete).toBe(shown);
+  });
+
   it.each([
     { total: '0', message: '完工数量不能为空！' },
     { total: '', message: '完工数量不能为空！' },
@@ -250,8 +273,8 @@ describe('the save', () => {
     const o = await atCompletion('P010', 3);
     await scanBox(o, 2);
     o.page.completion.completeTotalQuantityInput('5');
-    const first = o.page.completion.completionSave();
-    const second = o.page.completion.completionSave();
+    const first = o.page.completionSave();
+    const second = o.page.completionSave();
     await Promise.all([first, second]);
     await settle();
     expect(completions(o)).toHaveLength(1);
@@ -373,7 +396,7 @@ describe('SNs', () => {
     await scanSN(o, snLabel(o, 4));
     o.sim.faults.set('/api/mes/processflow/complete', { delayMs: 50, times: 1 }, 'PUT');
     o.platform.scanner.next(snLabel(o, 6).qrText);
-    const filling = o.page.completion.scanSN();
+    const filling = o.page.scanSN();
     await settle();
     await scanSN(o, snLabel(o, 10));
     await o.platform.clock.advance(50);

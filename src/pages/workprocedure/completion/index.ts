@@ -1,10 +1,12 @@
 import {
   bothFindings,
   BookingGuard,
+  readBackNotice,
   recordsDiff,
   recordsFinding,
   type BookingOutcome,
   type Finding,
+  type ReadBackSubject,
 } from '@/common/booking';
 import { scanLabel } from '@/common/label';
 import { asRecord, asRecords, numOrEmpty, roundQuantity, str, type Rec } from '@/common/parse';
@@ -16,6 +18,7 @@ import { selectionRefusal } from '../guards';
 import {
   completionBody,
   customerSNRequired,
+  draftLabelsFollow,
   fillsPackage,
   firstBinding,
   PACKAGE_MODES,
@@ -29,6 +32,7 @@ import {
   snLabelsDue,
   snRowRefusal,
   withCompletion,
+  type CompletionDraft,
   type CompletionEntry,
   type PackageMode,
   type PackageRules,
@@ -59,35 +63,41 @@ export interface BookedCompletion {
 
 const CUSTOMER_SN_CODES = ['CODE_128', 'QR_CODE'];
 
-export const FOUND_SAVED_NOTICE = '服务器已有上次保存的完工记录，无需再次保存';
-export const NOT_FOUND_NOTICE = '服务器没有上次保存的完工记录，请核对后再次保存';
-/** Found without its answer: the SNs it issued and its record id are not known to the page. */
-export const FOUND_WITHOUT_ANSWER_NOTICE =
-  '服务器已有上次保存的完工记录，无需再次保存；其SN标签与客户SN未能处理，请在报表查询中核对';
+/** What a completion leaves on the server, as the read-back notices name it. */
+const COMPLETION_RECORD: ReadBackSubject = { record: '上次保存的完工记录' };
+/** What a completion found without its answer leaves undone: the SNs it issued and its record id are not known. */
+const UNDONE_WITHOUT_ANSWER = '其SN标签与客户SN未能处理';
+export const FOUND_SAVED_NOTICE = readBackNotice('found', COMPLETION_RECORD);
+export const NOT_FOUND_NOTICE = readBackNotice('notFound', COMPLETION_RECORD);
+export const FOUND_WITHOUT_ANSWER_NOTICE = readBackNotice('found', COMPLETION_RECORD, UNDONE_WITHOUT_ANSWER);
 /** Booked, but the answer names no SN to label: nothing would print, and nobody would know why. */
 export const NO_SNS_NOTICE = '完工已保存，但服务器未返回SN，SN标签未打印，请在报表查询中核对';
 
-/** A completion as it went out, kept until its answer (or the read-back after a lost one) is in. */
-interface SentCompletion {
-  containerId: string;
-  record: ContainerRecord | null;
-  productFlowItemId: string;
-  fromFlowItemId: string;
-  maintenanceProcessId: string;
-  item: { id: string; state: number | '' };
-  completeType: boolean;
-  isPass: boolean;
-  sns: string[];
-  quantity: number;
-  operator: string;
-  savesCustomerSN: boolean;
-  customerSN: string;
-  productSN: string;
-  inventoryCode: string;
-  customerCode: string;
-  labelsFollow: boolean;
+/** What the page hands a completion from its other parts when it is saved. */
+export interface CompletionInputs {
+  /** The custom field values as the body sends them (`itemSelfDefineTerms`). */
+  terms: string[];
+  /** The text, date and select values under each field's id, for SN labels that print them. */
   labelValues: Rec;
 }
+
+/** A completion as it went out, kept until its answer (or the read-back after a lost one) is in. */
+interface SentCompletion {
+  draft: CompletionDraft;
+  /** The total as read from the draft. */
+  quantity: number;
+}
+
+export type CompletionOutcome = BookingOutcome<Answer<unknown>, SentCompletion>;
+
+/** What a save came to, for the page to run what follows on the rest of the page. */
+export type CompletionSettled =
+  /** The server holds it, answered or found by the read-back. */
+  | { status: 'booked'; booked: BookedCompletion }
+  /** A lost answer, read back as not booked or not to be told: the figures shown may be behind. */
+  | { status: 'reread' }
+  /** Nothing changed on the server: refused, unsent, or the read-back could not run. */
+  | { status: 'none' };
 
 /** What a completion moves on the server: the operator's records at the process, and its figures. */
 interface CompletionSnapshot {
@@ -112,17 +122,21 @@ export function figureOf(completeType: boolean, isPass: boolean): 'complete' | '
 export function completionFinding(
   before: CompletionSnapshot,
   after: CompletionSnapshot,
-  sent: Pick<SentCompletion, 'productFlowItemId' | 'quantity' | 'operator' | 'completeType' | 'isPass'>,
+  sent: {
+    draft: Pick<CompletionDraft, 'productFlowItemId' | 'operatorName' | 'completeType' | 'isPass'>;
+    quantity: number;
+  },
 ): Finding {
+  const { draft } = sent;
   const records = recordsFinding(
     recordsDiff(before.records, after.records, COMPLETION_FIELDS),
     [sent],
     (r, w) =>
-      str(r.productFlowItemId) === w.productFlowItemId &&
+      str(r.productFlowItemId) === w.draft.productFlowItemId &&
       Number(r.quantity) === w.quantity &&
-      str(r.operator) === w.operator,
+      str(r.operator) === w.draft.operatorName,
   );
-  const mine = figureOf(sent.completeType, sent.isPass);
+  const mine = figureOf(draft.completeType, draft.isPass);
   let unchanged = true;
   let exact = true;
   for (const f of ['complete', 'ngComplete', 'mComplete'] as const) {
@@ -137,8 +151,9 @@ export function completionFinding(
 /**
  * Tab 2, completion: the container that receives the products (which fixes normal or repair and
  * good or defective), the SNs, the customer SN and the test record the process asks for, and the
- * save. What a booked completion means for the rest of the page (progress, SN labels, custom
- * fields, production state) the page decides.
+ * save. The page runs the save: it hands in what the completion needs of the other parts (the
+ * custom field values, the kind of the last turnover label) and decides what a booked completion
+ * means for them (progress, SN labels, custom fields, production state).
  */
 export class Completion {
   completeContainerId = '';
@@ -179,10 +194,7 @@ export class Completion {
   readonly booking: BookingGuard<SentCompletion>;
 
   constructor(private readonly ctx: PartContext) {
-    this.booking = new BookingGuard({
-      ui: ctx.services.platform.ui,
-      notices: { found: FOUND_SAVED_NOTICE, notFound: NOT_FOUND_NOTICE },
-    });
+    this.booking = new BookingGuard({ ui: ctx.services.platform.ui, subject: COMPLETION_RECORD });
   }
 
   private get request() {
@@ -295,13 +307,16 @@ export class Completion {
 
   // ---------------------------------------------------------------- the container
 
-  async scanCompleteContainer(): Promise<void> {
-    const refusal = selectionRefusal(this.s, 3);
-    if (refusal) {
-      this.ctx.page.toast(refusal);
-      return;
-    }
-    this.ctx.page.selectionChanged('completionContainer');
+  /** What refuses a container scan: the selection down to the process. */
+  containerScanRefusal(): string | null {
+    return selectionRefusal(this.s, 3);
+  }
+
+  /**
+   * The container scan, once the page has checked `containerScanRefusal` and started a
+   * completion of its own (the form, the SN label table and the custom fields reset).
+   */
+  async readCompleteContainer(): Promise<void> {
     const content = await scanLabel(this.ctx.services);
     if (!content) return;
     const containerId = str(content.containerId);
@@ -354,15 +369,16 @@ export class Completion {
 
   // ---------------------------------------------------------------- SNs
 
-  async scanSN(): Promise<void> {
+  /** An SN scan; true when its row fills the package, which the page then books without a tap. */
+  async scanSNRow(): Promise<boolean> {
     // The rows being booked stay as they were sent until the answer is in.
-    if (this.isCompletionSaveLoading) return;
+    if (this.isCompletionSaveLoading) return false;
     const content = await scanLabel(this.ctx.services);
-    if (!content) return;
+    if (!content) return false;
     const refusal = snLabelRefusal(content, this.s);
     if (refusal) {
       this.ctx.page.toast(refusal);
-      return;
+      return false;
     }
     const sn = str(content.SN);
     const quantity = Number(numOrEmpty(content.SNQuantity));
@@ -374,25 +390,25 @@ export class Completion {
         sn,
       });
     } catch {
-      return;
+      return false;
     }
-    if (this.s.key !== asked || this.isCompletionSaveLoading) return;
+    if (this.s.key !== asked || this.isCompletionSaveLoading) return false;
     if (this.completeReceiveSNList.some((r) => r.sn === sn)) {
       this.ctx.page.toast('重复录入SN');
-      return;
+      return false;
     }
     const rules = this.packageRules;
     const rowRefusal = snRowRefusal(rules, quantity);
     if (rowRefusal) {
       this.ctx.page.toast(rowRefusal, false);
-      return;
+      return false;
     }
     const row = { sn, quantity };
     const single = this.s.processCustomerSN === 1 || this.s.processCustomerSN === 2;
     this.completeReceiveSNList = single ? [row] : [...this.completeReceiveSNList, row];
     const total = rowsTotal(this.completeReceiveSNList);
     this.completeTotalQuantity = total;
-    if (fillsPackage(rules, total)) await this.completionSave();
+    return fillsPackage(rules, total);
   }
 
   /** A row goes only while another stays: the last one is replaced by scanning again. */
@@ -457,183 +473,170 @@ export class Completion {
   // ---------------------------------------------------------------- the save
 
   /**
-   * "完工保存". Where SN labels follow, the printer and their template come first: without
-   * them nothing is booked. The button stays busy from the tap to the end of the booking, so a
+   * A save from the tap to its end, SN labels included: the buttons are busy throughout, so a
    * second tap, or a scan that fills the package once more, sends nothing.
    */
-  async completionSave(): Promise<void> {
+  async saving(run: () => Promise<void>): Promise<void> {
     if (this.isCompletionSaveLoading || this.booking.busy) return;
     this.isCompletionSaveLoading = true;
     try {
-      // After a lost answer this tap only asks the server what it holds; nothing is sent.
-      if (this.booking.mustReadBack) {
-        await this.settled(await this.booking.recheck());
-        return;
-      }
-      if (this.snLabelTableShow && !(await this.ctx.page.prepareSNLabels())) return;
-      await this.save();
+      await run();
     } finally {
       this.isCompletionSaveLoading = false;
     }
   }
 
-  private async save(): Promise<void> {
+  /** After a lost answer a tap only asks the server what it holds; nothing is sent. */
+  recheck(): Promise<CompletionOutcome> {
+    return this.booking.recheck();
+  }
+
+  /** The completion as the form, the selection and the page's inputs hold it now. */
+  private draft(inputs: CompletionInputs): CompletionDraft {
     const s = this.s;
-    const refusal = saveRefusal({
+    return {
       productionProcessState: s.productionProcessState,
       productionOrderCode: s.productionOrderCode,
       productionOrderItemId: s.productionOrderItemId,
       productFlowItemId: s.productFlowItemId,
       operatorName: s.operatorName,
-      completeContainerId: this.completeContainerId,
-      completeTotalQuantity: this.completeTotalQuantity,
-      processCheckSN: s.processCheckSN,
-      processCustomerSN: s.processCustomerSN,
-      readContent: this.readContent,
-      completeType: this.completeType,
-      customerSN: this.customerSN,
-      snCount: this.completeReceiveSNList.length,
-      packages: this.packageRules,
-    });
-    if (refusal) {
-      this.ctx.page.toast(refusal.message, refusal.blocking);
-      return;
-    }
-    const total = readTotal(this.completeTotalQuantity);
-    if (!total.ok) return;
-    const savesCustomerSN = customerSNRequired({
-      processCustomerSN: s.processCustomerSN,
-      completeType: this.completeType,
-    });
-    if (savesCustomerSN) this.productSN = this.completeReceiveSNList[0]?.sn ?? '';
-    const custom = this.ctx.page.customFieldValues();
-    const sent: SentCompletion = {
-      containerId: this.completeContainerId,
-      record: this.completeContainerRecord,
-      productFlowItemId: s.productFlowItemId,
-      fromFlowItemId: this.fromFlowItemId,
-      maintenanceProcessId: this.maintenanceProcessId,
-      item: { id: s.productionOrderItemId, state: s.productionProcessState },
-      completeType: this.completeType,
-      isPass: this.isPass,
-      sns: this.completeReceiveSNList.map((r) => r.sn).filter((sn) => sn !== ''),
-      quantity: total.value,
-      operator: s.operatorName,
-      savesCustomerSN,
-      customerSN: this.customerSN,
-      productSN: this.productSN,
       inventoryCode: s.inventoryCode,
       customerCode: s.customerCode,
-      labelsFollow: this.completeType && (s.processCheckSN === 2 || this.isPackageProcess),
-      labelValues: s.processCheckSN === 2 && this.isPackageProcess ? custom.labelValues : {},
-    };
-    const body = completionBody({
-      rows: this.completeReceiveSNList,
+      checkType: s.checkType,
+      processCheckSN: s.processCheckSN,
+      processCustomerSN: s.processCustomerSN,
+      completeContainerId: this.completeContainerId,
+      completeContainerRecord: this.completeContainerRecord,
+      completeTotalQuantity: this.completeTotalQuantity,
+      completeType: this.completeType,
       isPass: this.isPass,
       defectiveType: this.defectiveType,
-      readContent: this.readContent,
-      itemSelfDefineTerms: custom.terms,
-      checkType: s.checkType,
+      rows: [...this.completeReceiveSNList],
       customerSN: this.customerSN,
-      inventoryCode: s.inventoryCode,
-      productionOrderItemId: s.productionOrderItemId,
-      productFlowItemId: s.productFlowItemId,
-      quantity: total.value,
-      completeContainerId: this.completeContainerId,
-      operatorName: s.operatorName,
+      readContent: this.readContent,
       fromFlowItemId: this.fromFlowItemId,
       maintenanceProcessId: this.maintenanceProcessId,
-    });
-    const path = this.completeType ? '/api/mes/processflow/complete' : '/api/mes/processflow/mFlowComplete';
-    const snapshot = () => this.completionSnapshot(sent);
-    const outcome = await this.booking.save({
+      packages: this.packageRules,
+      itemSelfDefineTerms: inputs.terms,
+      // Only package labels of a process that issues SNs print the custom values.
+      labelValues: s.processCheckSN === 2 && this.isPackageProcess ? inputs.labelValues : {},
+    };
+  }
+
+  /**
+   * The booking: the checks in their order, then the request. Null when a check refused (its
+   * toast has shown); otherwise the outcome, which `settle` finishes.
+   */
+  async save(inputs: CompletionInputs): Promise<CompletionOutcome | null> {
+    const draft = this.draft(inputs);
+    const refusal = saveRefusal(draft);
+    if (refusal) {
+      this.ctx.page.toast(refusal.message, refusal.blocking);
+      return null;
+    }
+    const total = readTotal(draft.completeTotalQuantity);
+    if (!total.ok) return null;
+    if (customerSNRequired(draft)) this.productSN = draft.rows[0]?.sn ?? '';
+    const sent: SentCompletion = { draft, quantity: total.value };
+    const body = completionBody(draft, total.value);
+    const path = draft.completeType ? '/api/mes/processflow/complete' : '/api/mes/processflow/mFlowComplete';
+    const snapshot = () => this.completionSnapshot(draft);
+    return this.booking.save({
       sent,
       snapshot,
       send: () => this.request.globalRequest(path, 'PUT', body),
       readBack: async (before) => {
         const finding = completionFinding(before, await snapshot(), sent);
         // The answer alone names the SNs issued and the record a customer SN is linked to.
-        const unfinished = sent.labelsFollow || sent.savesCustomerSN;
-        return finding === 'found' && unfinished ? { finding, notice: FOUND_WITHOUT_ANSWER_NOTICE } : finding;
+        const unfinished = draftLabelsFollow(draft) || customerSNRequired(draft);
+        return finding === 'found' && unfinished ? { finding, undone: UNDONE_WITHOUT_ANSWER } : finding;
       },
     });
-    await this.settled(outcome);
   }
 
   /**
-   * Refused: the server's message has shown and the form stays for another try. Lost: the
-   * read-back has run; found, the completion is finished without its answer.
+   * Finishes what the server took, answered or found by the read-back, with the kind of the
+   * last turnover label the page printed (the container record's entry names it). Refused: the
+   * server's message has shown and the form stays for another try.
    */
-  private async settled(outcome: BookingOutcome<Answer<unknown>, SentCompletion>): Promise<void> {
+  settle(outcome: CompletionOutcome, labelContainerType: number): CompletionSettled {
     if (outcome.status === 'found') {
       // The server has it; whether it ended the order shows at the next refresh of the item.
-      await this.finish(outcome.sent, { completeRecordId: '', resultSNs: [], isOrderComplete: false });
-      return;
+      const answer = { completeRecordId: '', resultSNs: [], isOrderComplete: false };
+      return { status: 'booked', booked: this.finish(outcome.sent, answer, labelContainerType) };
     }
-    if (outcome.status === 'notFound' || outcome.status === 'unknown') this.ctx.page.progressChanged();
-    if (outcome.status !== 'booked') return;
+    if (outcome.status === 'notFound' || outcome.status === 'unknown') return { status: 'reread' };
+    if (outcome.status !== 'booked') return { status: 'none' };
     const answer = asRecord(outcome.value.data);
     const resultSNs = snTexts(answer.resultSNs);
-    if (outcome.sent.labelsFollow && resultSNs.length === 0) this.ctx.page.toast(NO_SNS_NOTICE);
-    await this.finish(outcome.sent, {
-      completeRecordId: str(answer.completeRecordId),
-      resultSNs,
-      isOrderComplete: answer.isOrderComplete === true,
-    });
+    if (draftLabelsFollow(outcome.sent.draft) && resultSNs.length === 0) this.ctx.page.toast(NO_SNS_NOTICE);
+    const booked = this.finish(
+      outcome.sent,
+      {
+        completeRecordId: str(answer.completeRecordId),
+        resultSNs,
+        isOrderComplete: answer.isOrderComplete === true,
+      },
+      labelContainerType,
+    );
+    return { status: 'booked', booked };
   }
 
   /** The operator's completions at the process and the process's figures, as the server holds them. */
-  private async completionSnapshot(sent: SentCompletion): Promise<CompletionSnapshot> {
+  private async completionSnapshot(d: CompletionDraft): Promise<CompletionSnapshot> {
     const [records, figures] = await Promise.all([
       this.request.globalRequest('/api/mes/query/getCompleteByOrder', 'POST', {
-        ProductionOrderItemId: sent.item.id,
-        productFlowItemIds: [sent.productFlowItemId],
-        Operator: sent.operator,
+        ProductionOrderItemId: d.productionOrderItemId,
+        productFlowItemIds: [d.productFlowItemId],
+        Operator: d.operatorName,
       }),
       this.request.globalRequest('/api/mes/query/freshFlowParam', 'POST', {
-        productionOrderItemId: sent.item.id,
-        productFlowItemId: sent.productFlowItemId,
-        operator: sent.operator,
+        productionOrderItemId: d.productionOrderItemId,
+        productFlowItemId: d.productFlowItemId,
+        operator: d.operatorName,
       }),
     ]);
     return { records: asRecords(records.data), figures: asRecord(figures.data) };
   }
 
   /**
-   * What follows a booked completion, whether its answer came or the read-back found it. Its SN
-   * labels are made and printed before the save counts as done.
+   * What follows a booked completion on this part, whether its answer came or the read-back
+   * found it: the container record, the customer SN, the form. What it means for the rest of
+   * the page is in what it returns.
    */
-  private async finish(
+  private finish(
     sent: SentCompletion,
     answer: { completeRecordId: string; resultSNs: string[]; isOrderComplete: boolean },
-  ): Promise<void> {
+    labelContainerType: number,
+  ): BookedCompletion {
+    const { draft, quantity } = sent;
     this.completeRecordId = answer.completeRecordId;
     const entry: CompletionEntry = {
-      productFlowItemId: sent.productFlowItemId,
-      containerType: this.ctx.page.labelContainerType(),
-      fromFlowItemId: sent.fromFlowItemId,
-      maintenanceProcessId: sent.maintenanceProcessId,
-      completeQuantity: sent.quantity,
+      productFlowItemId: draft.productFlowItemId,
+      containerType: labelContainerType,
+      fromFlowItemId: draft.fromFlowItemId,
+      maintenanceProcessId: draft.maintenanceProcessId,
+      completeQuantity: quantity,
     };
-    const updated = withCompletion(sent.record, entry, sent.productFlowItemId);
-    this.storeCompleteContainer(sent.containerId, updated);
-    if (sent.savesCustomerSN) this.saveCustomerSN(answer.completeRecordId, sent);
+    const updated = withCompletion(draft.completeContainerRecord, entry, draft.productFlowItemId);
+    this.storeCompleteContainer(draft.completeContainerId, updated);
+    if (customerSNRequired(draft)) this.saveCustomerSN(answer.completeRecordId, draft);
     // A container scanned while the save was on its way is the next completion, not this one.
-    if (this.completeContainerId === sent.containerId) {
+    if (this.completeContainerId === draft.completeContainerId) {
       // The next completion into the same container adds to the record as now stored.
       this.completeContainerRecord = updated;
       this.reset(true);
     }
-    await this.ctx.page.completionBooked({
-      item: sent.item,
-      completeType: sent.completeType,
+    return {
+      item: { id: draft.productionOrderItemId, state: draft.productionProcessState },
+      completeType: draft.completeType,
       completeRecordId: answer.completeRecordId,
       resultSNs: answer.resultSNs,
-      snLabelsDue: sent.labelsFollow,
+      snLabelsDue: draftLabelsFollow(draft),
       isOrderComplete: answer.isOrderComplete,
-      packingSNSum: sent.quantity,
-      labelValues: sent.labelValues,
-    });
+      packingSNSum: quantity,
+      labelValues: draft.labelValues,
+    };
   }
 
   /** The completion joins the container's record; nobody waits for it. */
@@ -644,24 +647,16 @@ export class Completion {
   }
 
   /** Runs after the completion is booked: a refusal shows the server's message, the booking stands. */
-  private saveCustomerSN(
-    completionRecordId: string,
-    b: {
-      item: { id: string };
-      inventoryCode: string;
-      productSN: string;
-      customerSN: string;
-      customerCode: string;
-    },
-  ): void {
+  private saveCustomerSN(completionRecordId: string, d: CompletionDraft): void {
     this.request
       .globalRequest('/api/sn/saveCustomerSN', 'POST', {
         completionRecordId,
-        productionOrderItemId: b.item.id,
-        inventoryCode: b.inventoryCode,
-        productSN: b.productSN,
-        customerSN: b.customerSN,
-        customer: b.customerCode,
+        productionOrderItemId: d.productionOrderItemId,
+        inventoryCode: d.inventoryCode,
+        // the first product SN, as it was when the completion went out
+        productSN: d.rows[0]?.sn ?? '',
+        customerSN: d.customerSN,
+        customer: d.customerCode,
       })
       .catch(() => undefined);
   }

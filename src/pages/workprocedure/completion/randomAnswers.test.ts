@@ -46,12 +46,12 @@ const goodBox = (o: Opened) =>
 
 async function scanBox(o: Opened, qr: string) {
   o.platform.scanner.next(qr);
-  await o.page.completion.scanCompleteContainer();
+  await o.page.scanCompleteContainer();
   await settle();
 }
 
 async function save(o: Opened) {
-  await o.page.completion.completionSave();
+  await o.page.completionSave();
   await settle();
 }
 

@@ -11,8 +11,8 @@ import {
   snLabelRefusal,
   snRowRefusal,
   withCompletion,
+  type CompletionDraft,
   type PackageRules,
-  type SaveInput,
 } from './rules';
 
 describe('the completion container', () => {
@@ -136,21 +136,31 @@ describe('package rules', () => {
   });
 });
 
-const ready: SaveInput = {
+const ready: CompletionDraft = {
   productionProcessState: 1,
   productionOrderCode: 'MO',
   productionOrderItemId: 'I',
   productFlowItemId: 'F',
   operatorName: '管理员',
-  completeContainerId: 'C',
-  completeTotalQuantity: '5',
+  inventoryCode: 'CP-1001',
+  customerCode: 'C-001',
+  checkType: 1,
   processCheckSN: 0,
   processCustomerSN: 0,
-  readContent: '',
+  completeContainerId: 'C',
+  completeContainerRecord: null,
+  completeTotalQuantity: '5',
   completeType: true,
+  isPass: true,
+  defectiveType: '',
+  rows: [],
   customerSN: '',
-  snCount: 0,
+  readContent: '',
+  fromFlowItemId: '',
+  maintenanceProcessId: '',
   packages: rules({ isPackage: false }),
+  itemSelfDefineTerms: [],
+  labelValues: {},
 };
 
 describe('the checks of a save', () => {
@@ -186,7 +196,7 @@ describe('the checks of a save', () => {
     },
     { name: 'test record missing', over: { processCheckSN: 3 }, message: '测试SN 未读取到测试数据！' },
     { name: 'customer SN missing', over: { processCustomerSN: 1 }, message: '客户SN未读取到SN数据！' },
-  ] as { name: string; over: Partial<SaveInput>; message: string }[])('$name', ({ over, message }) => {
+  ] as { name: string; over: Partial<CompletionDraft>; message: string }[])('$name', ({ over, message }) => {
     expect(saveRefusal({ ...ready, ...over })).toEqual({ message, blocking: true });
   });
 
@@ -215,28 +225,19 @@ describe('the checks of a save', () => {
 });
 
 describe('the body and the container record', () => {
-  const body = (over = {}) =>
-    completionBody({
-      rows: [
-        { sn: 'SN1', quantity: 1 },
-        { sn: '', quantity: 1 },
-      ],
-      isPass: false,
-      defectiveType: '',
-      readContent: '',
-      itemSelfDefineTerms: [],
-      checkType: 1,
-      customerSN: '',
-      inventoryCode: 'CP-1001',
-      productionOrderItemId: 'I',
-      productFlowItemId: 'F',
-      quantity: 2,
-      completeContainerId: 'C',
-      operatorName: '管理员',
-      fromFlowItemId: '',
-      maintenanceProcessId: '',
-      ...over,
-    });
+  const body = (over: Partial<CompletionDraft> = {}) =>
+    completionBody(
+      {
+        ...ready,
+        rows: [
+          { sn: 'SN1', quantity: 1 },
+          { sn: '', quantity: 1 },
+        ],
+        isPass: false,
+        ...over,
+      },
+      2,
+    );
 
   it('sends its fields in order, the test record as the text null when none was read', () => {
     const b = body();

@@ -133,23 +133,41 @@ export function packageSaveRefusal(p: PackageRules, total: number, count: number
 
 // ---------------------------------------------------------------- the save
 
-/** What the checks of a save read. */
-export interface SaveInput {
+/**
+ * A completion as the page holds it when it is saved, named once: the selection, the form and
+ * the custom field values the rest of the page handed in. The checks read it, the body is made
+ * from it, and what follows the answer (the container record, the customer SN, the SN labels)
+ * takes it as it was sent, whatever is chosen by then.
+ */
+export interface CompletionDraft {
   productionProcessState: number | '';
   productionOrderCode: string;
   productionOrderItemId: string;
   productFlowItemId: string;
   operatorName: string;
-  completeContainerId: string;
-  /** The total as the worker left it; the number read from it comes back from `readTotal`. */
-  completeTotalQuantity: unknown;
+  inventoryCode: string;
+  customerCode: string;
+  checkType: unknown;
   processCheckSN: number | '';
   processCustomerSN: number | '';
-  readContent: string;
+  completeContainerId: string;
+  completeContainerRecord: ContainerRecord | null;
+  /** The total as the worker left it; the number read from it comes back from `readTotal`. */
+  completeTotalQuantity: unknown;
   completeType: boolean;
+  isPass: boolean;
+  defectiveType: string;
+  rows: readonly SNRow[];
   customerSN: string;
-  snCount: number;
+  readContent: string;
+  /** The completion side's origin and repair process. */
+  fromFlowItemId: string;
+  maintenanceProcessId: string;
   packages: PackageRules;
+  /** The custom field values as the body sends them. */
+  itemSelfDefineTerms: string[];
+  /** Custom values the completion's SN labels carry under each field's id; none where they carry none. */
+  labelValues: Rec;
 }
 
 export type Refusal = { message: string; blocking: boolean };
@@ -167,7 +185,7 @@ export function readTotal(raw: unknown): { ok: true; value: number } | { ok: fal
 }
 
 /** The checks of a save, in their order; the first that fails is the one shown. */
-export function saveRefusal(s: SaveInput): Refusal | null {
+export function saveRefusal(s: CompletionDraft): Refusal | null {
   const blocking = (message: string): Refusal => ({ message, blocking: true });
   const state = s.productionProcessState;
   if (state === 0) return blocking('该订单还未开始收料！');
@@ -181,14 +199,14 @@ export function saveRefusal(s: SaveInput): Refusal | null {
   const total = readTotal(s.completeTotalQuantity);
   if (!total.ok) return blocking(total.message);
   if (s.processCheckSN === 3 && !s.readContent) return blocking('测试SN 未读取到测试数据！');
-  const pkg = packageSaveRefusal(s.packages, total.value, s.snCount);
+  const pkg = packageSaveRefusal(s.packages, total.value, s.rows.length);
   if (pkg) return { message: pkg, blocking: false };
   if (customerSNRequired(s) && !s.customerSN) return blocking('客户SN未读取到SN数据！');
   return null;
 }
 
 /** A normal completion at a process that links a customer SN to every product. */
-export function customerSNRequired(s: Pick<SaveInput, 'processCustomerSN' | 'completeType'>): boolean {
+export function customerSNRequired(s: Pick<CompletionDraft, 'processCustomerSN' | 'completeType'>): boolean {
   return s.processCustomerSN === 1 && s.completeType;
 }
 
@@ -201,6 +219,13 @@ export function snLabelsDue(
   return (printSNTableShow || processType === PACKAGE_PROCESS) && completeType;
 }
 
+/** Whether SN labels follow a completion as it was sent: the process issues SNs or packs. */
+export function draftLabelsFollow(
+  d: Pick<CompletionDraft, 'completeType' | 'processCheckSN' | 'packages'>,
+): boolean {
+  return d.completeType && (d.processCheckSN === 2 || d.packages.isPackage);
+}
+
 /** The test record as the body carries it: its JSON text, or the text null when none was read. */
 export function readContentText(readContent: string): string {
   return JSON.stringify(readContent === '' ? null : readContent);
@@ -211,42 +236,24 @@ export interface SNRow {
   quantity: number;
 }
 
-export interface BodyInput {
-  rows: readonly SNRow[];
-  isPass: boolean;
-  defectiveType: string;
-  readContent: string;
-  itemSelfDefineTerms: string[];
-  checkType: unknown;
-  customerSN: string;
-  inventoryCode: string;
-  productionOrderItemId: string;
-  productFlowItemId: string;
-  quantity: number;
-  completeContainerId: string;
-  operatorName: string;
-  fromFlowItemId: string;
-  maintenanceProcessId: string;
-}
-
-/** The completion body, field by field in the order the server documents it. */
-export function completionBody(b: BodyInput): Rec {
+/** The completion body, field by field in the order the server documents it, with the total as read. */
+export function completionBody(d: CompletionDraft, quantity: number): Rec {
   return {
-    sn: b.rows.map((r) => r.sn).filter((sn) => sn !== ''),
-    isPass: b.isPass,
-    failureType: b.defectiveType || null,
-    readContent: readContentText(b.readContent),
-    itemSelfDefineTerms: b.itemSelfDefineTerms,
-    checkType: b.checkType,
-    customerSN: b.customerSN || null,
-    productInventoryCode: b.inventoryCode,
-    productionOrderItemId: b.productionOrderItemId,
-    productFlowItemId: b.productFlowItemId,
-    quantity: b.quantity,
-    containerId: b.completeContainerId,
-    operator: b.operatorName,
-    fromFlowItemId: b.fromFlowItemId || null,
-    maintenanceProcessId: b.maintenanceProcessId || null,
+    sn: d.rows.map((r) => r.sn).filter((sn) => sn !== ''),
+    isPass: d.isPass,
+    failureType: d.defectiveType || null,
+    readContent: readContentText(d.readContent),
+    itemSelfDefineTerms: d.itemSelfDefineTerms,
+    checkType: d.checkType,
+    customerSN: d.customerSN || null,
+    productInventoryCode: d.inventoryCode,
+    productionOrderItemId: d.productionOrderItemId,
+    productFlowItemId: d.productFlowItemId,
+    quantity,
+    containerId: d.completeContainerId,
+    operator: d.operatorName,
+    fromFlowItemId: d.fromFlowItemId || null,
+    maintenanceProcessId: d.maintenanceProcessId || null,
   };
 }
 
