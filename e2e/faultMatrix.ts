@@ -817,7 +817,10 @@ async function runCell(call: Call, fault: Fault) {
       expect(now.booked).toBe(before.booked);
       expect(now.records).toBe(before.records);
       if (call.kind === 'print' && !call.afterPrint) expect(now.printed).toBe(before.printed);
-      record(call, fault, before, now, 0);
+      // A label printed before its print record met the 401 stays printed, once: it counts as
+      // expected, not as a label printed twice.
+      if (call.afterPrint) expect(now.printed).toBe(before.printed + 1);
+      record(call, fault, before, now, call.afterPrint ? 1 : 0);
       return;
     }
 
@@ -930,7 +933,8 @@ export function faultCells(kind: 'booking' | 'print') {
     })),
   );
   describe(`every ${kind} call under every fault`, () => {
-    it.each(cells)('$title', ({ call, fault }) => runCell(call, fault), 120_000);
+    // Named whole: a title given through it.each is cut at 40 characters, past the fault's name.
+    for (const { call, fault, title } of cells) it(title, () => runCell(call, fault), 120_000);
   });
 }
 
