@@ -142,3 +142,55 @@ export async function simFault(path: string, fault: Record<string, unknown>, met
 export async function clearSimFaults(): Promise<void> {
   await fetch(`${inject('simUrl')}/__sim/faults`, { method: 'DELETE' });
 }
+
+/** An access token of the demo tenant's user from the test simulator, as the sign-in page gets one. */
+export async function simToken(
+  who: { company: string; user: string; password: string } = DEMO,
+): Promise<string> {
+  const form = new URLSearchParams({
+    tenant: who.company,
+    username: who.user,
+    password: who.password,
+    client_id: 'basic-web',
+    client_secret: '1q2w3e*',
+    grant_type: 'password',
+  });
+  const answer = await fetch(
+    `${inject('simUrl')}/connect/token?__tenant=${encodeURIComponent(who.company)}`,
+    {
+      method: 'POST',
+      body: form,
+    },
+  );
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** One call to the test simulator with a bearer token; resolves with the answer's JSON. */
+export async function simApi<T>(bearer: string, method: string, path: string, body?: unknown): Promise<T> {
+  const r = await fetch(`${inject('simUrl')}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await r.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/**
+ * A production order container label of its own, made as a printing page would: the container
+ * record, then the content its QR code names. Resolves with the label's QR text.
+ */
+export async function seedContainerLabel(
+  bearer: string,
+  containerId: string,
+  content: Record<string, unknown>,
+): Promise<string> {
+  await simApi(bearer, 'PUT', '/api/printer/saveContainer', {
+    id: containerId,
+    contentValues: { containerType: 1, receiving: { receivingValues: [] }, complete: { completeValues: [] } },
+  });
+  const contentId = await simApi<number>(bearer, 'PUT', '/api/printer/saveContent', {
+    tValue: JSON.stringify({ ...content, containerId }),
+  });
+  return `{${contentId}}`;
+}

@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sim } from '../server/app';
 import { completionDemoLabels, issueSN } from '../server/areas/completion';
-import { maintenanceDemoLabels } from '../server/areas/maintenance';
+import { inProcess } from '../server/areas/completion/quantities';
 import { seedPrintedLabel } from '../server/areas/printer';
 import { bookReceive } from '../server/areas/workprocedure';
 import { ids } from '../server/seed/masterData';
@@ -79,6 +79,50 @@ async function goodTurnoverLabel(page: Page, work: Locator): Promise<string> {
   const contentId = await (await saved).text();
   await recorded;
   return `{${contentId}}`;
+}
+
+/**
+ * Prints a turnover label of the caption's kind from the menu, filling the custom fields its
+ * template asks for (`fields`, by name); resolves with its QR text.
+ */
+async function turnoverLabel(
+  page: Page,
+  work: Locator,
+  caption: string,
+  fields: Record<string, string> = {},
+): Promise<string> {
+  const saved = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/printer/saveContent');
+  const recorded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/printRecord/recordPrint');
+  await work.getByRole('button', { name: '更多操作' }).click();
+  await work.getByRole('menuitem', { name: caption, exact: true }).click();
+  if (Object.keys(fields).length > 0) {
+    const form = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) });
+    for (const [name, value] of Object.entries(fields)) await input(form, `${name}:`).fill(value);
+    await form.getByRole('button', { name: '确定' }).click();
+  }
+  const contentId = await (await saved).text();
+  await recorded;
+  return `{${contentId}}`;
+}
+
+/** Today's figures on the data board, read from the home menu and back. */
+async function boardToday(page: Page): Promise<{ quantity: number; pass: number; ng: number }> {
+  await at(page, 'index').getByAltText('数据看板').click();
+  const board = at(page, 'dataTableBoard');
+  const figure = async (label: string) => {
+    const stat = board.locator('.stat', { has: page.getByText(label, { exact: true }) });
+    await expect.poll(() => stat.locator('.stat-figure').textContent()).toMatch(/^\d+$/);
+    return Number(await stat.locator('.stat-figure').textContent());
+  };
+  const today = {
+    quantity: await figure('今日产量'),
+    pass: await figure('良品数量'),
+    ng: await figure('次品数量'),
+  };
+  // The wall board has no return button: the system's back action leaves it.
+  await page.goBack();
+  await board.waitFor({ state: 'detached' });
+  return today;
 }
 
 describe('cycles end to end', () => {
@@ -243,79 +287,135 @@ describe('cycles end to end', () => {
     }
   }, 120_000);
 
-  it('the repair cycle: a defective container received for repair, completed into a repaired container label, received back at its process', async () => {
+  it('the repair cycle: a defective completion into a printed defective label, repaired into a repaired container, back at its process and on the board', async () => {
     const { page, psim, close } = await start();
     const { sim } = psim;
     const item1 = ids.orderItem('demo', 'MO-20261201', 1);
+    const p030 = flowItem(3);
+    const DEFECTS = 4;
+    // Four products wait at P030 of a running order item, whatever the demo left there.
+    sim.db
+      .prepare('UPDATE order_items SET production_process_state = 1 WHERE tenant_id = ? AND id = ?')
+      .run(demo, item1);
+    bookReceive(sim.db, {
+      tenantId: demo,
+      orderItemId: item1,
+      flowItemId: p030,
+      lastFlowItemId: flowItem(2),
+      quantity: Math.max(0, DEFECTS - inProcess(sim.db, demo, item1, p030, 'normal')),
+      creationTime: new Date().toISOString(),
+    });
+    const completed = (kind: string, pass: number) =>
+      sum(
+        sim,
+        'SELECT SUM(quantity) AS n FROM process_completions WHERE tenant_id = ? AND order_item_id = ? AND kind = ? AND is_pass = ?',
+        demo,
+        item1,
+        kind,
+        pass,
+      );
+    const defectsBefore = completed('normal', 0);
     try {
+      const today = await boardToday(page);
+
+      // P030 prints a defective turnover label and completes four defective products into it.
+      let work = await openWork(page);
+      await connectPrinter(page, () => toPrinter(page));
+      await pick(page, work, '订单号', 'MO-20261201');
+      await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
+      await pick(page, work, '工序编码', 'P030_插件焊接');
+      const defective = await turnoverLabel(page, work, '不良品周转码', { 班组: '早班', 备注: '虚焊返修' });
+      expect(await printed(page)).toBe(1);
+      await work.getByRole('button', { name: '完工', exact: true }).click();
+      await work.getByRole('button', { name: '扫描完工周转箱' }).click();
+      await scan(page, defective);
+      const completion = work.locator('.completion');
+      await expect.poll(() => valueOf(completion, '周转箱')).not.toBe('');
+      await completion.getByRole('radio', { name: '不良品', checked: true }).waitFor();
+      await pick(page, completion, '不良品类型', '虚焊');
+      await input(work, '总数量').fill(String(DEFECTS));
+      const shownBefore = Number(await valueOf(work, '不良品完工'));
+      await work.getByRole('button', { name: '完工保存' }).click();
+      await expect.poll(() => valueOf(work, '不良品完工')).toBe(String(shownBefore + DEFECTS));
+      expect(completed('normal', 0)).toBe(defectsBefore + DEFECTS);
+      await work.getByRole('button', { name: '返回', exact: true }).click();
+
+      // The repair page opens the case from that label alone and receives all four.
       await at(page, 'index').getByAltText('维修管理').click();
       const repair = at(page, 'maintenanceManagement');
       await repair.getByText('当前维修工序').waitFor();
       await expect.poll(() => valueOf(repair, '维修操作员')).toBe('管理员(admin)');
-      await connectPrinter(page, async () => {
-        await repair.getByRole('button', { name: '更多操作' }).click();
-        await repair.getByRole('menuitem', { name: '打印机' }).click();
-      });
-
       await repair.getByRole('button', { name: '扫描订单号' }).click();
-      await scan(page, maintenanceDemoLabels(sim.db)!.defectiveP030.qrText);
+      await scan(page, defective);
       await expect.poll(() => valueOf(repair, '维修工序编码')).toBe('R010');
-      await expect.poll(() => valueOf(repair, '接收数量')).toBe('6');
+      await expect.poll(() => valueOf(repair, '不良工序编码')).toBe('P030');
+      await expect.poll(() => valueOf(repair, '接收数量')).toBe(String(DEFECTS));
       await repair.getByRole('button', { name: '收料保存' }).click();
       await page.getByText('收料成功！').waitFor();
+      await expect.poll(() => valueOf(repair, '待接收数量')).toBe('0');
 
+      // A repaired container label, and the repair completion into it.
       const saved = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/printer/saveContent');
       await repair.getByRole('button', { name: '更多操作' }).click();
       await repair.getByRole('menuitem', { name: '良品周转箱' }).click();
       const repaired = `{${await (await saved).text()}}`;
-      await expect.poll(() => printed(page)).toBe(1);
-
+      await expect.poll(() => printed(page)).toBe(2);
       await repair.getByRole('button', { name: '完工', exact: true }).click();
       await repair.getByRole('button', { name: '扫描完工周转箱' }).click();
       await scan(page, repaired);
       await expect.poll(() => valueOf(repair, '周转箱')).not.toBe('');
-      const repairedSum = () =>
-        sum(
-          sim,
-          "SELECT SUM(quantity) AS n FROM process_completions WHERE tenant_id = ? AND order_item_id = ? AND kind = 'repair' AND container_id IS NOT NULL AND is_pass = 1",
-          demo,
-          item1,
-        );
-      const repairedBefore = repairedSum();
-      await repair.getByPlaceholder('请输入总数量').fill('6');
+      await repair.getByPlaceholder('请输入总数量').fill(String(DEFECTS));
+      const repairedBefore = completed('repair', 1);
       await repair.getByRole('button', { name: '完工保存' }).click();
       await page.getByText('完工成功！').waitFor();
-      expect(repairedSum()).toBe(repairedBefore + 6);
+      expect(completed('repair', 1)).toBe(repairedBefore + DEFECTS);
       await repair.getByRole('button', { name: '返回', exact: true }).click();
 
-      // The return process receives the repaired products from the repaired container.
-      const received = () =>
-        sum(
-          sim,
-          "SELECT SUM(quantity) AS n FROM process_receives WHERE tenant_id = ? AND order_item_id = ? AND flow_item_id = ? AND kind = 'mflow'",
-          demo,
-          item1,
-          ids.flowItem('demo', 'CP-1001-V1', 3),
-        );
-      const receivedBefore = received();
-      const work = await openWork(page);
+      // Back at P030: the repaired products are received from the repaired container…
+      work = await openWork(page);
       await pick(page, work, '订单号', 'MO-20261201');
       await pick(page, work, '产品编码', 'CP-1001_智能控制板_1');
       await pick(page, work, '工序编码', 'P030_插件焊接');
       await work.getByRole('button', { name: '扫描周转箱' }).click();
       await scan(page, repaired);
       await expect.poll(() => valueOf(work, '收料类型')).toBe('维修收料');
-      // What the repair process sent back waits in the repair rows.
       const fromRepair = work.locator('.receiving .source-row').last();
       await expect.poll(() => valueOf(fromRepair, '上工序编码')).toContain('R010');
-      await expect.poll(() => valueOf(fromRepair, '待接收数量')).toBe('6');
+      await expect.poll(() => valueOf(fromRepair, '待接收数量')).toBe(String(DEFECTS));
+      const backAt = () =>
+        sum(
+          sim,
+          "SELECT SUM(quantity) AS n FROM process_receives WHERE tenant_id = ? AND order_item_id = ? AND flow_item_id = ? AND kind = 'mflow'",
+          demo,
+          item1,
+          p030,
+        );
+      const backBefore = backAt();
       await work.getByRole('button', { name: '上工序收料保存' }).click();
-      await expect.poll(received).toBe(receivedBefore + 6);
-      recordFigure('cycles', { cycle: 'repair', bookings: 3, labels: await printed(page) });
+      await expect.poll(backAt).toBe(backBefore + DEFECTS);
+
+      // …and completed there as good repair work, into the same container.
+      await work.getByRole('button', { name: '完工', exact: true }).click();
+      await work.getByRole('button', { name: '扫描完工周转箱' }).click();
+      await scan(page, repaired);
+      await expect.poll(() => valueOf(completion, '完工类型')).toBe('维修完工');
+      await completion.getByRole('radio', { name: '良品', checked: true }).waitFor();
+      await input(work, '总数量').fill(String(DEFECTS));
+      const mflow = completed('mflow', 1);
+      await work.getByRole('button', { name: '完工保存' }).click();
+      await expect.poll(() => completed('mflow', 1)).toBe(mflow + DEFECTS);
+      await work.getByRole('button', { name: '返回', exact: true }).click();
+
+      // The data board counts the defects and the repaired products of today.
+      const after = await boardToday(page);
+      expect(after.ng).toBe(today.ng + DEFECTS);
+      expect(after.pass).toBe(today.pass + DEFECTS);
+      expect(after.quantity).toBe(today.quantity + 2 * DEFECTS);
+      recordFigure('cycles', { cycle: 'repair', bookings: 5, labels: await printed(page) });
     } finally {
       await close();
     }
-  }, 180_000);
+  }, 240_000);
 
   it('labels: a material label split into sub-packages, each sub-package label fed on the assembly page', async () => {
     const { page, psim, close } = await start();

@@ -313,9 +313,16 @@ const CALLS: Call[] = [
     async ready(page, sim) {
       const repair = await openRepair(page, sim);
       await input(repair, '接收数量').fill('2');
+      const button = repair.getByRole('button', { name: '收料保存' });
       return {
-        button: repair.getByRole('button', { name: '收料保存' }),
+        button,
         kept: async () => `${await valueOf(repair, '周转箱')}|${await valueOf(repair, '接收数量')}`,
+        // A receipt the server holds loads the case again, and the form offers what remains to
+        // receive: a new receipt, not this one again. The worker saves again only while the
+        // form still shows the 2 typed.
+        again: async () => {
+          if ((await valueOf(repair, '接收数量')) === '2') await button.click();
+        },
       };
     },
     booked: (sim) => count(sim, 'SELECT COUNT(*) AS n FROM maintenance_receives WHERE tenant_id = ?', demo),
@@ -364,6 +371,16 @@ const CALLS: Call[] = [
           const dialog = page.locator('.van-dialog:visible');
           await dialog.getByText('此产品生产订单正在运行，您确定要暂停吗！').waitFor();
           await dialog.getByRole('button', { name: '确定' }).click();
+        },
+        // Once more, as the worker does after a lost answer: the row shows what the server holds
+        // by then, so a row already paused asks to resume, and the worker leaves it paused.
+        again: async () => {
+          await button.click();
+          const dialog = page.locator('.van-dialog:visible');
+          const paused = dialog.getByText('此产品生产订单已暂停，您确定要修改吗！');
+          const running = dialog.getByText('此产品生产订单正在运行，您确定要暂停吗！');
+          await paused.or(running).waitFor();
+          await dialog.getByRole('button', { name: (await paused.count()) ? '取消' : '确定' }).click();
         },
         // The row's state: a pause found on the server shows as one.
         kept: async () => (await button.innerText()).trim(),
@@ -915,7 +932,8 @@ export function faultCells(kind: 'booking' | 'print') {
     })),
   );
   describe(`every ${kind} call under every fault`, () => {
-    it.each(cells)('$title', ({ call, fault }) => runCell(call, fault), 120_000);
+    // Named whole: a title given through it.each is cut at 40 characters, past the fault's name.
+    for (const { call, fault, title } of cells) it(title, () => runCell(call, fault), 120_000);
   });
 }
 

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ids } from '../server/seed/masterData';
-import { DEMO, launch, openApp, screenshot, signIn, TABLET } from './browser';
+import { launch, openApp, screenshot, seedContainerLabel, signIn, simToken, TABLET } from './browser';
 
 /** The narrowest phone the app is made for. */
 const PHONE = { width: 360, height: 780 };
@@ -21,54 +21,15 @@ let browser: Browser;
 let containerQr = '';
 const item3 = ids.orderItem('demo', 'MO-20261201', 3);
 
-async function token(): Promise<string> {
-  const form = new URLSearchParams({
-    tenant: DEMO.company,
-    username: DEMO.user,
-    password: DEMO.password,
-    client_id: 'basic-web',
-    client_secret: '1q2w3e*',
-    grant_type: 'password',
-  });
-  const answer = await fetch(
-    `${inject('simUrl')}/connect/token?__tenant=${encodeURIComponent(DEMO.company)}`,
-    {
-      method: 'POST',
-      body: form,
-    },
-  );
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-async function api<T>(bearer: string, method: string, path: string, body: unknown): Promise<T> {
-  const r = await fetch(`${inject('simUrl')}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await r.text();
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
 beforeAll(async () => {
   browser = await launch();
   // A container label of its own, made as a printing page would; no save of this file books.
-  const bearer = await token();
-  const containerId = 'messages-e2e-box';
-  await api(bearer, 'PUT', '/api/printer/saveContainer', {
-    id: containerId,
-    contentValues: { containerType: 1, receiving: { receivingValues: [] }, complete: { completeValues: [] } },
+  containerQr = await seedContainerLabel(await simToken(), 'messages-e2e-box', {
+    productionOrderCode: 'MO-20261201',
+    productionOrderItemId: item3,
+    inventoryCode: 'CP-1001',
+    inventoryRowNum: 3,
   });
-  const contentId = await api<number>(bearer, 'PUT', '/api/printer/saveContent', {
-    tValue: JSON.stringify({
-      productionOrderCode: 'MO-20261201',
-      productionOrderItemId: item3,
-      inventoryCode: 'CP-1001',
-      inventoryRowNum: 3,
-      containerId,
-    }),
-  });
-  containerQr = `{${contentId}}`;
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,7 +1,17 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ids } from '../server/seed/masterData';
-import { DEMO, launch, openApp, screenshot, signIn, simFault, TABLET } from './browser';
+import {
+  launch,
+  openApp,
+  screenshot,
+  seedContainerLabel,
+  signIn,
+  simApi,
+  simFault,
+  simToken,
+  TABLET,
+} from './browser';
 
 /**
  * What a worker sees when the network or the server fails: every call of the selection chain and
@@ -70,15 +80,7 @@ const item3 = ids.orderItem('demo', 'MO-20261201', 3);
 const p010 = ids.flowItem('demo', 'CP-1001-V1', 1);
 let containerQr = '';
 
-async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const r = await fetch(`${inject('simUrl')}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await r.text();
-  return (text ? JSON.parse(text) : undefined) as T;
-}
+const api = <T>(method: string, path: string, body?: unknown) => simApi<T>(token, method, path, body);
 
 /** Receipts the server holds for the test's order row at its first process. */
 async function receipts(): Promise<number> {
@@ -91,38 +93,14 @@ async function receipts(): Promise<number> {
 
 beforeAll(async () => {
   browser = await launch();
-  const form = new URLSearchParams({
-    tenant: DEMO.company,
-    username: DEMO.user,
-    password: DEMO.password,
-    client_id: 'basic-web',
-    client_secret: '1q2w3e*',
-    grant_type: 'password',
-  });
-  const answer = await fetch(
-    `${inject('simUrl')}/connect/token?__tenant=${encodeURIComponent(DEMO.company)}`,
-    {
-      method: 'POST',
-      body: form,
-    },
-  );
-  token = ((await answer.json()) as { access_token: string }).access_token;
+  token = await simToken();
   // A container label of an order row no other browser test books on, made as a printing page would.
-  const containerId = 'outcomes-e2e-box';
-  await api('PUT', '/api/printer/saveContainer', {
-    id: containerId,
-    contentValues: { containerType: 1, receiving: { receivingValues: [] }, complete: { completeValues: [] } },
+  containerQr = await seedContainerLabel(token, 'outcomes-e2e-box', {
+    productionOrderCode: 'MO-20261201',
+    productionOrderItemId: item3,
+    inventoryCode: 'CP-1001',
+    inventoryRowNum: 3,
   });
-  const contentId = await api<number>('PUT', '/api/printer/saveContent', {
-    tValue: JSON.stringify({
-      productionOrderCode: 'MO-20261201',
-      productionOrderItemId: item3,
-      inventoryCode: 'CP-1001',
-      inventoryRowNum: 3,
-      containerId,
-    }),
-  });
-  containerQr = `{${contentId}}`;
 });
 afterAll(async () => {
   await browser?.close();

@@ -9,12 +9,11 @@ import { round } from './shift';
  * A shift of pages: rounds of home → work procedure → completion tab → a label page → repair →
  * table board → records → back, with the heap measured after a forced collection. What a round
  * leaves behind would grow the heap round after round. `SOAK_ROUNDS` sets the rounds: the full
- * run's 1,000 must end within 5 % of round 100; the everyday 100 within 10 % of round 10, since
- * the engine's own tables still fill in those first rounds.
+ * run's 1,000 must end within 5 % of round 100, the everyday 100 within 5 % of round 10.
  */
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 100);
 const WARM = ROUNDS >= 1000 ? 100 : Math.max(1, Math.round(ROUNDS / 10));
-const BAR = ROUNDS >= 1000 ? 1.05 : 1.1;
+const BAR = 1.05;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,11 +24,20 @@ afterAll(async () => {
 });
 
 /**
- * The bytes of what the app keeps alive, from a heap snapshot after forced collections. Compiled
- * code is left out: the engine keeps compiling hotter code for hundreds of rounds (the whole
- * of the growth first measured, some 9 KB a round), which is the engine warming up, not the app
- * holding on to anything. Objects of the browser itself (DevTools' network buffers among them)
- * are left out too.
+ * The bytes of what the app keeps alive, from a heap snapshot after forced collections. Left out:
+ * - compiled code: the engine keeps compiling hotter code for hundreds of rounds (the whole of
+ *   the growth first measured, some 9 KB a round), which is the engine warming up;
+ * - objects of the browser itself (DevTools' network buffers, the performance timeline);
+ * - the hash tables behind the weak maps (Vue's reactivity keeps three: proxies by target and
+ *   effects by target). Compared from round 10 to round 50 they held the same live entries
+ *   (219, 188 and 318) while their tables doubled (16 → 32 KB, 32 → 64 KB): the rest of each
+ *   table is holes where collected entries were, and the engine sizes a table for the peak of
+ *   entries between two collections and never shrinks it. That was the array growing ~1 KB a
+ *   round. What a weak map keeps alive is counted all the same, in the objects it holds.
+ * Detached nodes stay at the same 15 from round 10 on: the first mount of Vant's module-level
+ * spinner icons, which the library keeps as constants. Counted so, the objects grew 1.3 % from
+ * round 10 to 100 (wrappers made for the DOM as script first touches it, the engine's shapes)
+ * and none from round 100 to 250 (3.14 MB, then 3.13 MB).
  */
 async function liveBytes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
   const chunks: string[] = [];
@@ -38,19 +46,37 @@ async function liveBytes(cdp: CDPSession): Promise<{ objects: number; code: numb
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[] } };
     nodes: number[];
+    edges: number[];
+    strings: string[];
   };
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
+  const { node_fields: fields, node_types, edge_fields: edgeFields } = snap.snapshot.meta;
+  const types = node_types[0];
   const type = fields.indexOf('type');
+  const name = fields.indexOf('name');
   const size = fields.indexOf('self_size');
+  const edgeCount = fields.indexOf('edge_count');
+  const edgeName = edgeFields.indexOf('name_or_index');
+  const edgeTo = edgeFields.indexOf('to_node');
+  const weakTables = new Set<number>();
+  for (let i = 0, e = 0; i < snap.nodes.length; i += fields.length) {
+    const edges = snap.nodes[i + edgeCount];
+    const n = snap.strings[snap.nodes[i + name]];
+    if (types[snap.nodes[i + type]] === 'object' && (n === 'WeakMap' || n === 'WeakSet')) {
+      for (let k = e; k < e + edges; k++) {
+        const at = k * edgeFields.length;
+        if (snap.strings[snap.edges[at + edgeName]] === 'table') weakTables.add(snap.edges[at + edgeTo]);
+      }
+    }
+    e += edges;
+  }
   let objects = 0;
   let code = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const t = types[snap.nodes[i + type]];
     if (t === 'code') code += snap.nodes[i + size];
-    else if (t !== 'native' && t !== 'synthetic') objects += snap.nodes[i + size];
+    else if (t !== 'native' && t !== 'synthetic' && !weakTables.has(i)) objects += snap.nodes[i + size];
   }
   return { objects, code };
 }

@@ -30,6 +30,7 @@ describe('quantity reading', () => {
     { raw: '5件', rule: amount, message: '接收数量请输入有效的数字！' },
     { raw: Number.NaN, rule: amount, message: '接收数量请输入有效的数字！' },
     { raw: '-7', rule: amount, message: '接收数量不能为负数！' },
+    { raw: '-0', rule: amount, message: '接收数量不能为负数！' },
     { raw: '2.5', rule: pieces, message: '数量必须为整数！' },
     { raw: '99999999999999999999', rule: amount, message: '数量超出可识别的范围' },
     { raw: '1234567890.123456', rule: amount, message: '数量超出可识别的范围' },

@@ -50,7 +50,8 @@ export function readQuantity(raw: unknown, rule: QuantityRule): QuantityReading 
   const tooLong =
     typeof raw === 'number' ? Math.abs(value) >= 10 ** MAX_DIGITS : significantDigits(text) > MAX_DIGITS;
   if (tooLong) return fail(OUT_OF_RANGE_MESSAGE);
-  if (value < 0 && !rule.allowNegative) return fail(`${rule.field}不能为负数！`);
+  // "-0" is a minus typed before a zero: as refused as any other minus, not a zero.
+  if ((value < 0 || Object.is(value, -0)) && !rule.allowNegative) return fail(`${rule.field}不能为负数！`);
   if (rule.whole && !Number.isInteger(value)) return fail(`${rule.field}必须为整数！`);
   return { ok: true, value };
 }

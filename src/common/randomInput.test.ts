@@ -13,15 +13,13 @@ import {
 import { contentIdOf, readLabel } from './label';
 import { readQuantity } from './quantity';
 import { recordFigure } from '../../test/figures';
+import { SCALE, SEED } from '../../test/random';
 
 /**
  * Random texts into the readers of what a worker scans or types. The seed is fixed, so a run
  * that fails fails again the same way; a new case found this way joins the tables of the
  * readers' own tests.
  */
-const SEED = 20261225;
-/** The full run goes ten times as far (`RANDOM_SCALE`). */
-const SCALE = Number(process.env.RANDOM_SCALE ?? 1);
 let ran = 0;
 const runs = (n: number) => {
   ran = n * SCALE;

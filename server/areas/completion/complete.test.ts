@@ -1,63 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, ids, signInDirect, simCall } from '../../../test/sim';
-import { createSim } from '../../app';
+import { describe, expect, it } from 'vitest';
+import { ids } from '../../../test/sim';
+import { completionSim, fi, ITEM, message, tenantId, type Answer } from './fixture';
 import { issueSN } from './sns';
-import { seedPrintedLabel } from '../printer';
 import { bookReceive } from '../workprocedure';
 
-const sim = createSim();
-afterAll(() => sim.close());
-let token = '';
-beforeAll(async () => {
-  token = await signInDirect(sim, DEMO.company, DEMO.user, DEMO.password);
-});
-
-type Answer = Record<string, unknown> & {
-  completeRecordId?: string;
-  resultSNs?: string[];
-  isOrderComplete?: boolean;
-};
-const call = (method: string, path: string, data?: unknown) =>
-  simCall<Answer>(sim, token, method, path, data);
-const message = (r: { data?: unknown }) => ((r.data as Answer)?.error as { message?: string })?.message;
-
-const tenantId = ids.tenant('demo');
-const FLOW = 'CP-1001-V1';
-const fi = (row: number) => ids.flowItem('demo', FLOW, row);
-const ITEM = ids.orderItem('demo', 'MO-20261203', 1);
-const container = () =>
-  seedPrintedLabel(sim.db, {
-    tenantKey: 'demo',
-    templateType: 4,
-    content: { productionOrderItemId: ITEM },
-    containerType: 2,
-  }).containerId!;
-const receive = (row: number, quantity: number, itemId = ITEM) =>
-  bookReceive(sim.db, {
-    tenantId,
-    orderItemId: itemId,
-    flowItemId: fi(row),
-    quantity,
-    creationTime: '2026-12-20T00:00:00Z',
-  });
-const completion = (row: number, quantity: number, extra: Record<string, unknown> = {}) => ({
-  sn: [],
-  isPass: true,
-  failureType: null,
-  readContent: 'null',
-  itemSelfDefineTerms: [],
-  checkType: 1,
-  customerSN: null,
-  productInventoryCode: 'CP-1001',
-  productionOrderItemId: ITEM,
-  productFlowItemId: fi(row),
-  quantity,
-  containerId: container(),
-  operator: '管理员',
-  fromFlowItemId: null,
-  maintenanceProcessId: null,
-  ...extra,
-});
+const { sim, call, receive, completion } = completionSim();
 const check = (row: number, sn: string, itemId = ITEM) =>
   call('POST', '/api/mes/query/checkerForSN', {
     productionOrderItemId: itemId,

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeTspl } from '@/platform/virtualPrinter/tspl';
 import { recordFigure } from '../../../test/figures';
+import { SCALE, SEED } from '../../../test/random';
 import { sent } from '../../../test/sim';
 import { printRig, type PrintRig } from '../../../test/printing';
 import { pageKeeps, templateOf } from '@/common/labelPrinting';
@@ -13,9 +14,6 @@ import type { PrintCustomForms } from './labelRules';
  * a message), the engine is free for the next job, and what reached the printer is a stream it
  * can read to its end.
  */
-const SEED = 20261225;
-/** The full run goes ten times as far (`RANDOM_SCALE`). */
-const SCALE = Number(process.env.RANDOM_SCALE ?? 1);
 
 /** A printing page: its template, and the sending mark it keeps from its jobs. */
 class RandomPage {

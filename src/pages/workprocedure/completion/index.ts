@@ -70,6 +70,8 @@ const UNDONE_WITHOUT_ANSWER = '其SN标签与客户SN未能处理';
 export const FOUND_SAVED_NOTICE = readBackNotice('found', COMPLETION_RECORD);
 export const NOT_FOUND_NOTICE = readBackNotice('notFound', COMPLETION_RECORD);
 export const FOUND_WITHOUT_ANSWER_NOTICE = readBackNotice('found', COMPLETION_RECORD, UNDONE_WITHOUT_ANSWER);
+/** Booked, but the answer names no SN to label: nothing would print, and nobody would know why. */
+export const NO_SNS_NOTICE = '完工已保存，但服务器未返回SN，SN标签未打印，请在报表查询中核对';
 
 /** What the page hands a completion from its other parts when it is saved. */
 export interface CompletionInputs {
@@ -566,11 +568,13 @@ export class Completion {
     if (outcome.status === 'notFound' || outcome.status === 'unknown') return { status: 'reread' };
     if (outcome.status !== 'booked') return { status: 'none' };
     const answer = asRecord(outcome.value.data);
+    const resultSNs = snTexts(answer.resultSNs);
+    if (draftLabelsFollow(outcome.sent.draft) && resultSNs.length === 0) this.ctx.page.toast(NO_SNS_NOTICE);
     const booked = this.finish(
       outcome.sent,
       {
         completeRecordId: str(answer.completeRecordId),
-        resultSNs: snTexts(answer.resultSNs),
+        resultSNs,
         isOrderComplete: answer.isOrderComplete === true,
       },
       labelContainerType,
