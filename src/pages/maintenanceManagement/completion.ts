@@ -3,7 +3,7 @@ import { BookingGuard } from '@/common/booking';
 import { scanLabel } from '@/common/label';
 import { asRecords, numOrEmpty, str, type Rec } from '@/common/parse';
 import type { UploadEvent } from '@/platform/types';
-import { bookingQuantity, checkSN, readContainer, storeContainer, type CaseKey } from './cases';
+import { bookingQuantity, checkSN, readContainer, storeContainer } from './cases';
 import type { PartHooks, RepairContext, SelectionView } from './context';
 import {
   emptySNRow,
@@ -26,9 +26,7 @@ export interface UploadedFile {
 }
 
 interface SentCompletion {
-  key: CaseKey;
   body: Rec;
-  quantity: number;
   containerId: string;
   record: ContainerRecord | null;
   entry: CompletionEntry;
@@ -289,8 +287,6 @@ export class Completion {
     this.uploadList = uploadList;
     const orNull = (v: string) => (v ? v : null);
     return {
-      key: s.caseKey,
-      quantity,
       containerId: this.completeContainerId,
       record: this.completeContainerRecord,
       // What the entry on the container record says is taken before the reset that follows the save.
