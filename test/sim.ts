@@ -119,3 +119,12 @@ export async function loseAnswerOf<T>(
   await h.platform.clock.advance(1);
   return tapped;
 }
+
+/** Answers the next call to `path` with `body` and status 200: a text as it stands, anything else as JSON. */
+export function answerOnce(sim: Sim, path: string, body: unknown, method?: string): void {
+  sim.faults.set(
+    path,
+    { status: 200, body: typeof body === 'string' ? body : JSON.stringify(body), times: 1 },
+    method,
+  );
+}

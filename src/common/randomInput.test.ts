@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '@/platform/fake';
-import { sent, simHarness } from '../../test/sim';
+import { answerOnce, sent, simHarness } from '../../test/sim';
 import {
   atProcess,
   bodyOf,
@@ -235,11 +235,7 @@ describe('scan and save handlers with random input', () => {
         fc.asyncProperty(answer, async (body) => {
           await scanContainer(o, orderLabelContent(), 1);
           o.page.receiving.receivingFirstQuantityInput('1');
-          o.sim.faults.set('/api/mes/processflow/processReceive', {
-            status: 200,
-            body: typeof body === 'string' ? body : JSON.stringify(body),
-            times: 1,
-          });
+          answerOnce(o.sim, '/api/mes/processflow/processReceive', body);
           const toasts = o.platform.ui.toasts.length;
           await o.page.receivingSave();
           await settle();

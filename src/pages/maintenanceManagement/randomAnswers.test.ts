@@ -3,9 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '@/platform/fake';
 import { maintenanceDemoLabels } from '../../../server/areas/maintenance';
 import { seedPrintedLabel } from '../../../server/areas/printer';
-import type { Sim } from '../../../server/app';
 import { held, runs, SCALE } from '../../../test/random';
-import { ids, sent, simHarness } from '../../../test/sim';
+import { answerOnce, ids, sent, simHarness } from '../../../test/sim';
 import { MaintenanceManagementPage } from './model';
 
 /**
@@ -33,9 +32,6 @@ async function open() {
   };
   return { ...h, page, scanOrder };
 }
-
-const shape = (sim: Sim, path: string, answer: unknown) =>
-  sim.faults.set(path, { status: 200, body: JSON.stringify(answer), times: 1 });
 
 const text = fc.oneof(fc.string({ maxLength: 8 }), fc.integer(), fc.constant(null), fc.boolean());
 const huge = fc.array(fc.anything({ maxDepth: 1 }), { minLength: 1000, maxLength: 3000 });
@@ -114,7 +110,7 @@ describe('the repair page with random answers', () => {
             s.intiMaintainProcess();
             s.intiUndesirableProcess();
             o.page.receiving.initReceiving();
-            shape(o.sim, read.path, { data });
+            answerOnce(o.sim, read.path, { data });
             await o.scanOrder();
             o.sim.faults.clear();
             for (const v of [s.maintainProcessCode, s.undesirableProcessCode, s.productionOrderCode])
@@ -189,8 +185,8 @@ describe('the repair page with random answers', () => {
       await fc.assert(
         fc.asyncProperty(lists, async (l) => {
           const s = o.page.selection;
-          shape(o.sim, '/api/base/common/getUserPageList', { data: l.users });
-          shape(o.sim, '/api/mes/process/getPageList', { data: l.processes });
+          answerOnce(o.sim, '/api/base/common/getUserPageList', { data: l.users });
+          answerOnce(o.sim, '/api/mes/process/getPageList', { data: l.processes });
           o.sim.faults.set('/api/base/common/getListByDictionaryName', {
             status: 200,
             body: JSON.stringify({ data: l.dictionary }),
@@ -214,7 +210,7 @@ describe('the repair page with random answers', () => {
           o.page.completion.maintenanceTypeChange(0);
           expect(typeof s.maintainOperatorName).toBe('string');
           expect(typeof o.page.completion.maintenanceType).toBe('string');
-          shape(o.sim, '/api/mes/query/getNGInfoOfSN', { data: l.defect });
+          answerOnce(o.sim, '/api/mes/query/getNGInfoOfSN', { data: l.defect });
           o.platform.scanner.next(sn);
           await s.scanSNCode();
           await settle();
@@ -262,8 +258,8 @@ describe('the repair page with random answers', () => {
       const c = o.page.completion;
       await fc.assert(
         fc.asyncProperty(label, record, answer, async (content, container, done) => {
-          shape(o.sim, '/api/printer/getContent', content);
-          shape(o.sim, '/api/printer/getContainer', container);
+          answerOnce(o.sim, '/api/printer/getContent', JSON.stringify(content));
+          answerOnce(o.sim, '/api/printer/getContainer', JSON.stringify(container));
           const toasts = o.platform.ui.toasts.length;
           o.platform.scanner.next(box);
           await c.scanCompleteContainer();
@@ -277,11 +273,7 @@ describe('the repair page with random answers', () => {
           }
           expect(typeof c.completeContainerId).toBe('string');
           c.completeTotalQuantityInput('1');
-          o.sim.faults.set('/api/mes/processflow/maintenanceComplete', {
-            status: 200,
-            body: typeof done === 'string' ? done : JSON.stringify(done),
-            times: 1,
-          });
+          answerOnce(o.sim, '/api/mes/processflow/maintenanceComplete', done);
           const before = o.platform.ui.toasts.length;
           await o.page.saveCompletion();
           await settle();

@@ -5,7 +5,7 @@ import { createFakeBle } from '@/platform/fake/ble';
 import { bookReceive } from '../../../../server/areas/workprocedure';
 import { NO_SNS_NOTICE } from '.';
 import { held, runs, SCALE } from '../../../../test/random';
-import { ids, sent, type HarnessOptions } from '../../../../test/sim';
+import { answerOnce, ids, sent, type HarnessOptions } from '../../../../test/sim';
 import {
   choose,
   FLOW,
@@ -183,11 +183,7 @@ describe('the completion tab with random answers', () => {
         fc.asyncProperty(answer, async (body) => {
           await scanBox(o, qr);
           o.page.completion.completeTotalQuantityInput('1');
-          o.sim.faults.set(
-            '/api/mes/processflow/complete',
-            { status: 200, body: typeof body === 'string' ? body : JSON.stringify(body), times: 1 },
-            'PUT',
-          );
+          answerOnce(o.sim, '/api/mes/processflow/complete', body, 'PUT');
           const toasts = o.platform.ui.toasts.length;
           await save(o);
           o.sim.faults.clear();
@@ -213,11 +209,7 @@ describe('the completion tab with random answers', () => {
     const o = await atCompletion('P020', 2, { ble: createFakeBle() });
     await scanBox(o, goodBox(o));
     o.page.completion.completeTotalQuantityInput('1');
-    o.sim.faults.set(
-      '/api/mes/processflow/complete',
-      { status: 200, body: JSON.stringify({ completeRecordId: 'x', resultSNs: null }), times: 1 },
-      'PUT',
-    );
+    answerOnce(o.sim, '/api/mes/processflow/complete', { completeRecordId: 'x', resultSNs: null }, 'PUT');
     await save(o);
     expect(o.platform.ui.titles).toContain(NO_SNS_NOTICE);
     expect(o.page.completion.completeTotalQuantity).toBe('');
