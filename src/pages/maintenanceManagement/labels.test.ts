@@ -4,6 +4,16 @@ import { settle } from '@/platform/fake';
 import { bodies, item1, open, P030, printed, R010, shapeAnswer } from '../../../test/maintenanceManagement';
 import { DEMO, sent, simCall, signInDirect } from '../../../test/sim';
 
+/** Books one product into the repaired container of the demo case; the record then stored for it. */
+async function completeIntoRepaired(o: Awaited<ReturnType<typeof open>>): Promise<unknown> {
+  await o.scanComplete(o.repair.repairedP030);
+  o.page.completion.completeTotalQuantity = 1;
+  await o.page.saveCompletion();
+  await settle();
+  const saves = await bodies(o, '/api/printer/saveContainer');
+  return saves.find((b) => b.id === o.repair.repairedP030.containerId)!.contentValues;
+}
+
 describe('repair labels and the completion entry', () => {
   it('prints a repaired container label, scans it as completion container and books the repair', async () => {
     const o = await printed(6);
@@ -66,14 +76,9 @@ describe('repair labels and the completion entry', () => {
   it('the completion entry names the kind of the last label requested, not the container scanned', async () => {
     const o = await printed(7);
     o.page.changeProcessFlow(2);
-    await o.scanComplete(o.repair.repairedP030);
-    o.page.completion.completeTotalQuantity = 1;
-    await o.page.saveCompletion();
-    await settle();
-    const saves = await bodies(o, '/api/printer/saveContainer');
-    const entry = saves.find((b) => b.id === o.repair.repairedP030.containerId)!;
-    const values = (entry.contentValues as { complete: { completeValues: { containerType: unknown }[] } })
-      .complete.completeValues;
+    const stored = await completeIntoRepaired(o);
+    const values = (stored as { complete: { completeValues: { containerType: unknown }[] } }).complete
+      .completeValues;
     expect(values.at(-1)?.containerType).toBe(7);
   });
 
@@ -82,13 +87,8 @@ describe('repair labels and the completion entry', () => {
     await o.scanOrder(o.repair.defectiveP030);
     await o.page.saveReceiving();
     await settle();
-    await o.scanComplete(o.repair.repairedP030);
-    o.page.completion.completeTotalQuantity = 1;
-    await o.page.saveCompletion();
-    await settle();
-    const saves = await bodies(o, '/api/printer/saveContainer');
-    const entry = saves.find((b) => b.id === o.repair.repairedP030.containerId)!;
-    expect(JSON.stringify(entry.contentValues)).toContain('"containerType":null');
+    const stored = await completeIntoRepaired(o);
+    expect(JSON.stringify(stored)).toContain('"containerType":null');
   });
 
   it.each([
