@@ -10,6 +10,8 @@ import { workprocedureDemoLabels } from '../server/areas/workprocedure';
 import { MaintenanceManagementPage } from '../src/pages/maintenanceManagement/model';
 import { ids, sent, simHarness, type HarnessOptions } from './sim';
 
+export { shapeAnswer } from './sim';
+
 /** Fixtures of the repair page tests: the page opened on the simulator, its scans and its cases. */
 
 export const FLOW = 'CP-1001-V1';
@@ -65,10 +67,6 @@ export type Opened = Awaited<ReturnType<typeof open>>;
 
 export const bodyOf = async (r: Request) => JSON.parse(await r.clone().text()) as Record<string, unknown>;
 export const bodies = (o: Opened, path: string) => Promise.all(sent(o.platform, path).map(bodyOf));
-
-export function shapeAnswer(sim: Sim, path: string, answer: unknown, times = 1) {
-  sim.faults.set(path, { status: 200, body: JSON.stringify(answer), times });
-}
 
 /** A label as if the repair page had printed it for MO-20261201 row 1. */
 export function repairBox(sim: Sim, containerType: number, extra: Record<string, unknown> = {}) {

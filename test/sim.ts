@@ -120,11 +120,13 @@ export async function loseAnswerOf<T>(
   return tapped;
 }
 
-/** Answers the next call to `path` with `body` and status 200: a text as it stands, anything else as JSON. */
+/** Answers the next `times` calls to `path` with status 200 and `answer` written as JSON. */
+export function shapeAnswer(sim: Sim, path: string, answer: unknown, times = 1, method?: string): void {
+  sim.faults.set(path, { status: 200, body: JSON.stringify(answer), times }, method);
+}
+
+/** Answers the next call to `path` with status 200: a text as it stands (no JSON at all, say), anything else as JSON. */
 export function answerOnce(sim: Sim, path: string, body: unknown, method?: string): void {
-  sim.faults.set(
-    path,
-    { status: 200, body: typeof body === 'string' ? body : JSON.stringify(body), times: 1 },
-    method,
-  );
+  if (typeof body === 'string') sim.faults.set(path, { status: 200, body, times: 1 }, method);
+  else shapeAnswer(sim, path, body, 1, method);
 }

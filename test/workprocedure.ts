@@ -4,6 +4,8 @@ import type { Sim } from '../server/app';
 import { WorkprocedurePage } from '../src/pages/workprocedure/model';
 import { ids, simHarness, type HarnessOptions } from './sim';
 
+export { shapeAnswer } from './sim';
+
 /** Fixtures of the work procedure page tests: the page opened on the simulator, and its choices. */
 
 export const tenantId = ids.tenant('demo');
@@ -60,10 +62,6 @@ export const orderLabelContent = (row = 1, extra: Record<string, unknown> = {}) 
 
 export async function bodyOf(request: Request) {
   return JSON.parse(await request.text()) as Record<string, unknown>;
-}
-
-export function shapeAnswer(sim: Sim, path: string, answer: unknown, times = 1) {
-  sim.faults.set(path, { status: 200, body: JSON.stringify(answer), times });
 }
 
 export async function atProcess(process: string, row = 1, options: HarnessOptions = {}) {

@@ -4,7 +4,7 @@ import { settle } from '@/platform/fake';
 import { maintenanceDemoLabels } from '../../../server/areas/maintenance';
 import { seedPrintedLabel } from '../../../server/areas/printer';
 import { held, runs, SCALE } from '../../../test/random';
-import { answerOnce, ids, sent, simHarness } from '../../../test/sim';
+import { answerOnce, ids, sent, shapeAnswer, simHarness } from '../../../test/sim';
 import { MaintenanceManagementPage } from './model';
 
 /**
@@ -110,7 +110,7 @@ describe('the repair page with random answers', () => {
             s.intiMaintainProcess();
             s.intiUndesirableProcess();
             o.page.receiving.initReceiving();
-            answerOnce(o.sim, read.path, { data });
+            shapeAnswer(o.sim, read.path, { data });
             await o.scanOrder();
             o.sim.faults.clear();
             for (const v of [s.maintainProcessCode, s.undesirableProcessCode, s.productionOrderCode])
@@ -185,13 +185,9 @@ describe('the repair page with random answers', () => {
       await fc.assert(
         fc.asyncProperty(lists, async (l) => {
           const s = o.page.selection;
-          answerOnce(o.sim, '/api/base/common/getUserPageList', { data: l.users });
-          answerOnce(o.sim, '/api/mes/process/getPageList', { data: l.processes });
-          o.sim.faults.set('/api/base/common/getListByDictionaryName', {
-            status: 200,
-            body: JSON.stringify({ data: l.dictionary }),
-            times: 2,
-          });
+          shapeAnswer(o.sim, '/api/base/common/getUserPageList', { data: l.users });
+          shapeAnswer(o.sim, '/api/mes/process/getPageList', { data: l.processes });
+          shapeAnswer(o.sim, '/api/base/common/getListByDictionaryName', { data: l.dictionary }, 2);
           await Promise.all([
             s.loadOperators(),
             s.loadMaintenanceProcesses(),
@@ -210,7 +206,7 @@ describe('the repair page with random answers', () => {
           o.page.completion.maintenanceTypeChange(0);
           expect(typeof s.maintainOperatorName).toBe('string');
           expect(typeof o.page.completion.maintenanceType).toBe('string');
-          answerOnce(o.sim, '/api/mes/query/getNGInfoOfSN', { data: l.defect });
+          shapeAnswer(o.sim, '/api/mes/query/getNGInfoOfSN', { data: l.defect });
           o.platform.scanner.next(sn);
           await s.scanSNCode();
           await settle();
@@ -258,8 +254,8 @@ describe('the repair page with random answers', () => {
       const c = o.page.completion;
       await fc.assert(
         fc.asyncProperty(label, record, answer, async (content, container, done) => {
-          answerOnce(o.sim, '/api/printer/getContent', JSON.stringify(content));
-          answerOnce(o.sim, '/api/printer/getContainer', JSON.stringify(container));
+          shapeAnswer(o.sim, '/api/printer/getContent', content);
+          shapeAnswer(o.sim, '/api/printer/getContainer', container);
           const toasts = o.platform.ui.toasts.length;
           o.platform.scanner.next(box);
           await c.scanCompleteContainer();

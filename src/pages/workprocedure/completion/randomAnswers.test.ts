@@ -209,7 +209,7 @@ describe('the completion tab with random answers', () => {
     const o = await atCompletion('P020', 2, { ble: createFakeBle() });
     await scanBox(o, goodBox(o));
     o.page.completion.completeTotalQuantityInput('1');
-    answerOnce(o.sim, '/api/mes/processflow/complete', { completeRecordId: 'x', resultSNs: null }, 'PUT');
+    shapeAnswer(o.sim, '/api/mes/processflow/complete', { completeRecordId: 'x', resultSNs: null }, 1, 'PUT');
     await save(o);
     expect(o.platform.ui.titles).toContain(NO_SNS_NOTICE);
     expect(o.page.completion.completeTotalQuantity).toBe('');
