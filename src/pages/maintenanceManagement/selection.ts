@@ -222,18 +222,17 @@ export class RepairSelection extends OrderChain<Services, RepairHooks> {
       return false;
     }
     // The answer of a case the page has left since belongs to no field.
-    if (!sameCase(asked, this.caseKey)) return false;
-    this.failureTotalQuantity = numOrEmpty(answer.totalQuantity);
-    this.failureRemainQuantity = numOrEmpty(answer.remainQuantity);
+    if (!this.caseRead(asked, answer)) return false;
     this.page.caseLoaded(answer);
     return true;
   }
 
-  /** Figures a read-back found, while the page still shows that case. */
-  caseRead(key: CaseKey, answer: Rec): void {
-    if (!sameCase(key, this.caseKey)) return;
+  /** Figures read for a case, taken while the page still shows it; false when it has moved on. */
+  caseRead(key: CaseKey, answer: Rec): boolean {
+    if (!sameCase(key, this.caseKey)) return false;
     this.failureTotalQuantity = numOrEmpty(answer.totalQuantity);
     this.failureRemainQuantity = numOrEmpty(answer.remainQuantity);
+    return true;
   }
 
   /** A booked receive joins the record it was sent with; the record stays the held one if it was. */
