@@ -13,7 +13,6 @@ export type * from './rules';
 export { REPAIRED_CONTAINER, SCRAP_CONTAINER } from './rules';
 export type { DictionaryEntry, UploadedFile } from './completion';
 export { RECEIPT_FOUND_NOTICE, RECEIPT_NOT_FOUND_NOTICE } from './receiving';
-export type { OperatorChoice } from './selection';
 
 export type ProcessFlowType = 1 | 2;
 

@@ -16,8 +16,6 @@ import {
   type ContainerRecord,
 } from './rules';
 
-export type OperatorChoice = OperatorEntry;
-
 /** The label content keys an order scan fills; repair labels print them. */
 export const REPAIR_LABEL_KEYS: LabelKeyTable = {
   item: {
@@ -79,7 +77,7 @@ export class RepairSelection extends OrderChain<Services, RepairHooks> {
   get maintenanceProcessList(): readonly RepairProcessEntry[] {
     return this.maintenanceProcessCodeRange;
   }
-  get maintainOperatorRange(): readonly OperatorChoice[] {
+  get maintainOperatorRange(): readonly OperatorEntry[] {
     return this.operatorRange;
   }
   get maintainOperatorIndex(): number | '' {
