@@ -158,7 +158,7 @@ export interface PrintJobResult {
   labelId: unknown;
   containerId: string | null;
   labelCode: string;
-  /** The SN entries the job saved or printed, with their "打印"/"重打" state. */
+  /** The SN entries the job saved, as their rows of the table read ("打印"). */
   snEntries: SNEntry[];
 }
 
