@@ -31,6 +31,7 @@ import {
   type Prepared,
   type Surfaces,
 } from './renderer';
+import { printRun, refusedResult } from './run';
 import {
   bleErrorMessage,
   CHUNK_BYTES,
@@ -495,25 +496,6 @@ export class DrawCanvas implements PrintEngine {
     }
     return c.properties.write;
   }
-}
-
-function printRun(signal: Promise<void>, ended: PrintJobResult | Promise<PrintJobResult>): PrintRun {
-  return Object.assign(signal, { ended: Promise.resolve(ended) });
-}
-
-function refusedResult(refused: 'busy' | 'template', total: number): PrintJobResult {
-  return {
-    refused,
-    complete: false,
-    printed: 0,
-    total,
-    unrecorded: 0,
-    saveContentId: null,
-    labelId: null,
-    containerId: null,
-    labelCode: '',
-    snEntries: [],
-  };
 }
 
 function resultOf(state: JobState): PrintJobResult {
