@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BarModel } from '@/components/bar/model';
 import { LABEL_TILES } from '@/pages/labelManagement/model';
 import { LoginPage } from '@/pages/login/model';
-import { ReportPage } from '@/pages/report/model';
-import { createServices } from '@/common/services';
-import { defaultSettings } from '@/common/settings';
+import { REPORT_TILES } from '@/pages/report/model';
 import { createFakePlatform } from '@/platform/fake';
 import type { Platform } from '@/platform/types';
 import { DEMO, simHarness } from '../../test/sim';
@@ -147,8 +145,7 @@ describe('routes and queries', () => {
 
 describe('menus and their pages', () => {
   it('every tile of the report and label menus opens a registered page', () => {
-    const report = new ReportPage(createServices(createFakePlatform(), defaultSettings));
-    expect(report.tiles.every((t) => findRoute(t.url))).toBe(true);
+    expect(REPORT_TILES.every((t) => findRoute(t.url))).toBe(true);
     expect(LABEL_TILES.every((t) => findRoute(t.url))).toBe(true);
   });
 });

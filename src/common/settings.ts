@@ -1,8 +1,11 @@
+import type { DeviceSettings } from '@/platform/types';
+
 /**
  * Settings of an installation, read from public/config.json at start-up, so that IT can point
- * the app at its own MES server without a rebuild.
+ * the app at its own MES server without a rebuild. The printers it may offer are what the device
+ * layer reads of them (`DeviceSettings`).
  */
-export interface Settings {
+export interface Settings extends DeviceSettings {
   /** Scheme and host of the MES server, without port or trailing slash. */
   serverBaseUrl: string;
   /** Full address of the OAuth token endpoint, without query. */
@@ -20,7 +23,7 @@ export interface Settings {
   /** Extra GATT services a printer may expose, added to the built-in list. */
   printerServiceUuids: string[];
   /** Offer the software printer "模拟打印机" beside real ones, and at which resolution. */
-  virtualPrinter: { enabled: boolean; dpi: 200 | 300 };
+  virtualPrinter: DeviceSettings['virtualPrinter'];
   /**
    * Bytes of one Bluetooth write to the printer. 20 fits every BLE link; printers that
    * negotiate a larger packet take more, and each write saved is a round trip saved.
