@@ -2,6 +2,8 @@ import { expect } from 'vitest';
 import { createFakeBle, type VirtualBle } from '@/platform/fake/ble';
 import { settle } from '@/platform/fake/clock';
 import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
+import { createFakePlatform } from '@/platform/fake';
+import { draw, prepare, QR_SURFACE, type LabelValues } from '@/components/drawCanvas/renderer';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { TAP_QUIET_MS } from '@/common/labelPrinting';
 import { sent, simHarness, type HarnessOptions, type SimHarness } from './sim';
@@ -54,4 +56,29 @@ export function lastQuery(h: SimHarness, path: string): Record<string, string> {
   const requests = sent(h.platform, path);
   expect(requests.length).toBeGreaterThan(0);
   return Object.fromEntries(new URL(requests[requests.length - 1].url).searchParams);
+}
+
+/** The label the engine's renderer and writer tests draw with the seeded templates. */
+export const SAMPLE_LABEL: LabelValues = {
+  values: {
+    inventoryCode: 'CP-1001',
+    inventoryName: '智能控制器主板',
+    productionOrderCode: 'MO-20261201',
+    SN: 'SN-0001',
+    0: 'B-240101',
+    1: '500',
+    printDate: '2026-12-23 ',
+  },
+  labelId: 10001,
+  code: 'CP-1001;{1}',
+  copy: false,
+};
+
+/** `SAMPLE_LABEL` drawn with a template for a printer (its name gives the DPI), as the engine draws it. */
+export async function drawnSample(template: unknown, printer: string) {
+  const canvas = createNodeCanvas();
+  const platform = createFakePlatform({ canvas, qr: nodeQr });
+  const prepared = prepare(template, printer)!;
+  const surfaces = { label: canvas.create(1, 1), qr: canvas.create(QR_SURFACE, QR_SURFACE) };
+  return { prepared, drawing: await draw(platform, surfaces, prepared, SAMPLE_LABEL) };
 }

@@ -4,14 +4,14 @@ import type { Platform } from '@/platform/types';
 export const CONNECT_PRINTER = '请连接打印机';
 
 /**
- * What each printing place asks of the Bluetooth adapter before it prints. The process and repair
- * pages want an adapter that is available, and their message blocks touches like the rest of
- * their messages; the label pages and the printer page's test print only want the adapter to
- * answer, and their message does not block.
+ * What each printing place asks of the Bluetooth adapter before it prints. The process page
+ * wants an adapter that is available, and its message blocks touches like the rest of its
+ * messages; the repair page, the label pages and the printer page's test print only want the
+ * adapter to answer, and their message does not block.
  */
 export const PRINTER_CHECKS = {
   process: { needs: 'available', blocking: true },
-  repair: { needs: 'available', blocking: true },
+  repair: { needs: 'answers', blocking: false },
   labels: { needs: 'answers', blocking: false },
   testPrint: { needs: 'answers', blocking: false },
 } as const satisfies Record<string, { needs: 'available' | 'answers'; blocking: boolean }>;

@@ -26,10 +26,12 @@ import {
   prepare,
   QR_SURFACE,
   streamOf,
+  type Drawing,
   type LabelValues,
   type Prepared,
   type Surfaces,
 } from './renderer';
+import { printRun, refusedResult } from './run';
 import {
   bleErrorMessage,
   CHUNK_BYTES,
@@ -145,7 +147,7 @@ export class DrawCanvas implements PrintEngine {
       // The next label is drawn while this one's bytes are on their way: the labels were saved
       // before, so nothing of the server waits on it, and the printer gets the next label's
       // first write as soon as it has taken this one's last.
-      let ahead: Promise<Drawn | null> | null = null;
+      let ahead: Promise<Drawing | null> | null = null;
       try {
         for (let k = 0; k < entries.length; k++) {
           if (k > 0 && !(await this.printerCheck(state))) return this.fail(state);
@@ -154,11 +156,7 @@ export class DrawCanvas implements PrintEngine {
           ahead = null;
           const next = entries[k + 1];
           const ok = await this.printLabel(state, k, drawnAhead ? null : snLabel(entry), entry.labelId, {
-            started: () => {
-              const shown = { ...entry, printText: '重打' };
-              state.snEntries.push(shown);
-              signal();
-            },
+            started: signal,
             ahead: drawnAhead,
             sending: next ? () => (ahead = this.drawAhead(state, snLabel(next))) : undefined,
           });
@@ -421,30 +419,23 @@ export class DrawCanvas implements PrintEngine {
       /** Right after the drawing was started. */
       started?: () => void;
       /** The label drawn ahead (`label` is then null); null when that failed. */
-      ahead?: Promise<Drawn | null> | null;
+      ahead?: Promise<Drawing | null> | null;
       /** Once this label's stream has begun to go out. */
       sending?: () => void;
     } = {},
   ): Promise<boolean> {
     const { options: o } = state;
     const ui = this.platform.ui;
-    let drawn: Drawn;
-    if (!label) {
-      ui.toast({ title: '正在生成打印数据', icon: 'none' });
-      o.tell({ type: 'drawing', index });
-      hooks.started?.();
-      const ready = await hooks.ahead;
-      if (!ready) {
-        state.failed = true;
-        return false;
-      }
-      drawn = ready;
-    } else {
-      if (!label.copy) ui.toast({ title: '正在生成打印数据', icon: 'none' });
-      const drawing = draw(this.platform, this.surfacesOf(state), state.prepared, label);
-      o.tell({ type: 'drawing', index });
-      hooks.started?.();
-      drawn = await drawing;
+    if (!label?.copy) ui.toast({ title: '正在生成打印数据', icon: 'none' });
+    const drawing = label
+      ? draw(this.platform, this.surfacesOf(state), state.prepared, label)
+      : (hooks.ahead ?? null);
+    o.tell({ type: 'drawing', index });
+    hooks.started?.();
+    const drawn = await drawing;
+    if (!drawn) {
+      state.failed = true;
+      return false;
     }
     state.sending = true;
     o.tell({ type: 'sending' });
@@ -489,7 +480,7 @@ export class DrawCanvas implements PrintEngine {
   }
 
   /** Draws a label without a word on screen: a label prepared ahead of its turn; null when that failed. */
-  private drawAhead(state: JobState, label: LabelValues): Promise<Drawn | null> {
+  private drawAhead(state: JobState, label: LabelValues): Promise<Drawing | null> {
     return draw(this.platform, this.surfacesOf(state), state.prepared, label).catch(() => null);
   }
 
@@ -505,27 +496,6 @@ export class DrawCanvas implements PrintEngine {
     }
     return c.properties.write;
   }
-}
-
-type Drawn = Awaited<ReturnType<typeof draw>>;
-
-function printRun(signal: Promise<void>, ended: PrintJobResult | Promise<PrintJobResult>): PrintRun {
-  return Object.assign(signal, { ended: Promise.resolve(ended) });
-}
-
-function refusedResult(refused: 'busy' | 'template', total: number): PrintJobResult {
-  return {
-    refused,
-    complete: false,
-    printed: 0,
-    total,
-    unrecorded: 0,
-    saveContentId: null,
-    labelId: null,
-    containerId: null,
-    labelCode: '',
-    snEntries: [],
-  };
 }
 
 function resultOf(state: JobState): PrintJobResult {

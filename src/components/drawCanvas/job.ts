@@ -143,8 +143,11 @@ export type PrintEvent =
  * included.
  */
 export interface PrintJobResult {
-  /** Why the job never started: another job was running, or the page has no template. */
-  refused: 'busy' | 'template' | null;
+  /**
+   * Why the job never started: another job was running, the page has no template, or the
+   * engine's code could not be fetched (the link dropped before the first label).
+   */
+  refused: 'busy' | 'template' | 'load' | null;
   /** Every label of the job printed. */
   complete: boolean;
   /** Labels whose last write succeeded. */
@@ -158,7 +161,7 @@ export interface PrintJobResult {
   labelId: unknown;
   containerId: string | null;
   labelCode: string;
-  /** The SN entries the job saved or printed, with their "打印"/"重打" state. */
+  /** The SN entries the job saved, as their rows of the table read ("打印"). */
   snEntries: SNEntry[];
 }
 

@@ -1,7 +1,8 @@
-import type { RequestClient } from '@/common/request';
+import { NO_ANSWER_MESSAGE, type RequestClient } from '@/common/request';
 import type { Platform } from '@/platform/types';
 import type { DrawCanvas } from './drawCanvas';
-import type { PrintEngine, PrintRun } from './job';
+import { PrintJobError, type PrintEngine, type PrintRun } from './job';
+import { printRun, refusedResult } from './run';
 
 /** The print engine as the app holds it: loaded with the first label. */
 export interface LazyPrintEngine extends PrintEngine {
@@ -35,12 +36,20 @@ export function lazyDrawCanvas(
       },
     ));
   const entry =
-    <E extends Entry>(name: E) =>
+    <E extends Entry>(name: E, total: (job: Parameters<PrintEngine[E]>[0]) => number) =>
     (job: Parameters<PrintEngine[E]>[0]): PrintRun => {
       const run = (e: DrawCanvas) => (e[name] as (j: typeof job) => PrintRun)(job);
       if (engine) return run(engine);
-      // Boxed, so that awaiting the load does not wait for the job's signal as well.
-      const started = loaded().then((e) => ({ run: run(e) }));
+      // Boxed, so that awaiting the load does not wait for the job's signal as well. A load
+      // that failed is a job refused, said as the request client says a call without answer.
+      const started = loaded().then(
+        (e) => ({ run: run(e) }),
+        () => {
+          platform.ui.toast({ title: NO_ANSWER_MESSAGE, icon: 'none' });
+          const failed = Promise.reject(new PrintJobError('failed'));
+          return { run: printRun(failed, refusedResult('load', total(job))) };
+        },
+      );
       const signal = started.then(({ run }) => run);
       return Object.assign(signal, { ended: started.then(({ run }) => run.ended) });
     };
@@ -51,11 +60,11 @@ export function lazyDrawCanvas(
     get lastLabelCode() {
       return engine?.lastLabelCode ?? '';
     },
-    make: entry('make'),
-    savePrintSNLableId: entry('savePrintSNLableId'),
-    printSN: entry('printSN'),
-    subpackageCopy: entry('subpackageCopy'),
-    copyPrint: entry('copyPrint'),
+    make: entry('make', () => 1),
+    savePrintSNLableId: entry('savePrintSNLableId', () => 0),
+    printSN: entry('printSN', (job) => job.entries.length),
+    subpackageCopy: entry('subpackageCopy', (job) => job.rows.length),
+    copyPrint: entry('copyPrint', () => 1),
     load: () => loaded().then(() => undefined),
   };
 }

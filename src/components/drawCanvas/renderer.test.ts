@@ -1,34 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '@/platform/fake';
-import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
 import type { ImagePixels } from '@/platform/types';
 import { seedTemplates } from '../../../server/areas/printerSeed';
 import { placeBitmap } from './bitmapTrim';
 import { jpPrinter } from './jpPrinter';
 import { bitmapOrigin } from './labelRules';
-import { build, draw, prepare, QR_SURFACE, type Prepared } from './renderer';
+import { drawnSample } from '../../../test/printing';
+import { build, type Prepared } from './renderer';
 import { decodeTspl, renderJob, type Monochrome } from '@/platform/virtualPrinter/tspl';
 
-const values = {
-  inventoryCode: 'CP-1001',
-  inventoryName: '智能控制器主板',
-  productionOrderCode: 'MO-20261201',
-  SN: 'SN-0001',
-  0: 'B-240101',
-  1: '500',
-  printDate: '2026-12-23 ',
-};
-
-const label = { values, labelId: 10001, code: 'CP-1001;{1}', copy: false };
-
 async function render(template: unknown, printer: string, copies = 1) {
-  const canvas = createNodeCanvas();
-  const platform = createFakePlatform({ canvas, qr: nodeQr });
-  const prepared = prepare(template, printer)!;
-  const surfaces = { label: canvas.create(1, 1), qr: canvas.create(QR_SURFACE, QR_SURFACE) };
-  const drawing = await draw(platform, surfaces, prepared, label);
-  const stream = build(drawing, prepared, copies);
-  return { prepared, drawing, stream };
+  const { prepared, drawing } = await drawnSample(template, printer);
+  return { prepared, drawing, stream: build(drawing, prepared, copies) };
 }
 
 /** The label the untrimmed regions print: each one whole, at its place, laid over the others. */

@@ -1,38 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '@/platform/fake';
 import { createFakeBle } from '@/platform/fake/ble';
-import { createNodeCanvas, nodeQr } from '@/platform/fake/canvas';
 import type { BleResult } from '@/platform/types';
 import { VIRTUAL_SERVICE, VIRTUAL_WRITE } from '@/platform/virtualPrinter/printer';
 import { decodeTspl, renderJob } from '@/platform/virtualPrinter/tspl';
 import { seedTemplates } from '../../../server/areas/printerSeed';
-import { build, draw, prepare, QR_SURFACE, streamOf } from './renderer';
+import { drawnSample } from '../../../test/printing';
+import { build, streamOf } from './renderer';
 import { freshCounters, sendChunked, type StreamSource } from './writer';
-
-const values = {
-  inventoryCode: 'CP-1001',
-  inventoryName: '智能控制器主板',
-  productionOrderCode: 'MO-20261201',
-  SN: 'SN-0001',
-  0: 'B-240101',
-  1: '500',
-  printDate: '2026-12-23 ',
-};
 
 /** A seeded template drawn for the virtual printer: what the engine streams for one label. */
 async function drawn(name: string) {
   const ble = createFakeBle({ connected: true });
-  const canvas = createNodeCanvas();
-  const platform = createFakePlatform({ canvas, qr: nodeQr, ble });
   const template = seedTemplates.find((t) => t.tenantKey === 'demo' && t.name.startsWith(name))!;
-  const prepared = prepare(template.content, ble.printer.name)!;
-  const surfaces = { label: canvas.create(1, 1), qr: canvas.create(QR_SURFACE, QR_SURFACE) };
-  const drawing = await draw(platform, surfaces, prepared, {
-    values,
-    labelId: 10001,
-    code: 'CP-1001;{1}',
-    copy: false,
-  });
+  const { prepared, drawing } = await drawnSample(template.content, ble.printer.name);
   const link = {
     deviceId: ble.printer.deviceId,
     writeServiceId: VIRTUAL_SERVICE,

@@ -1,5 +1,6 @@
 import type { Services } from '@/common/services';
 import { printerReady } from '@/common/printerCheck';
+import { NO_ANSWER_MESSAGE } from '@/common/request';
 import { bleErrorMessage, dpiOf, resetCounters, sendTestLabel } from '@/components/drawCanvas';
 import type {
   BleDevice,
@@ -242,7 +243,7 @@ export class BleConnectPage {
       await this.app.platform.loadDrawing();
     } catch {
       // The drawing code comes with the first print; a link that dropped leaves it unfetched.
-      this.ui.toast({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
+      this.ui.toast({ title: NO_ANSWER_MESSAGE, icon: 'none' });
       return;
     }
     if (!this.canvas) this.canvas = this.app.platform.canvas.create(this.canvasWidth, this.canvasHeight);

@@ -420,7 +420,7 @@ export class Labels implements PrintedFields, OneJobAtATime {
       this.ctx.page.toast(SN_LABELS_UNMADE, false);
       break;
     }
-    const made = this.completeResultSNs.flatMap((entry, i) => (hasLabel(entry) ? [i] : []));
+    const made = this.completeResultSNs.filter(hasLabel);
     if (made.length) await this.printSNRows(made);
   }
 
@@ -468,13 +468,12 @@ export class Labels implements PrintedFields, OneJobAtATime {
       if (!(await this.adapterReady())) return;
       if (this.snTemplate) Object.assign(this, this.snTemplate);
       if (!hasLabel(entry) && !(await this.saveSNLabel(entry.sn))) return;
-      return this.printSNRows([this.completeResultSNs.indexOf(entry)]);
+      return this.printSNRows([entry]);
     });
   }
 
-  /** Prints the rows at `positions`; each reads "重打" once its label is drawn. */
-  private async printSNRows(positions: number[]): Promise<PrintJobResult> {
-    const rows = positions.map((i) => this.completeResultSNs[i]);
+  /** Prints these rows of the table; each reads "重打" once its label is drawn. */
+  private async printSNRows(rows: SNEntry[]): Promise<PrintJobResult> {
     const result = await jobEnd(
       this.engine.printSN({
         printer: this.printer,
