@@ -50,6 +50,27 @@ describe('item label keys', () => {
     });
   });
 
+  it('a table of answered values copies them as they came, an absent ship date included', () => {
+    const [bare] = orderItemsOf([{ id: 'i2', quantity: '7', rowMemo: null, estimatedShipDate: null }]);
+    const table: LabelKeyTable = {
+      item: {
+        inventoryOrderQuantity: 'quantity',
+        inventoryRemark: 'rowMemo',
+        estimatedShipDate: 'estimatedShipDate',
+        saleOrderCode: 'saleOrderCode',
+      },
+      operator: false,
+      values: 'answered',
+    };
+    expect(itemLabelKeysOf(bare, table)).toEqual({
+      inventoryOrderQuantity: '7',
+      inventoryRemark: null,
+      estimatedShipDate: null,
+      saleOrderCode: undefined,
+    });
+    expect(itemLabelKeysOf(item, table).estimatedShipDate).toBe('2027-01-15');
+  });
+
   it.each([
     { value: '2027-01-15T08:00:00', day: '2027-01-15' },
     { value: '2027-01-15', day: '2027-01-15' },

@@ -28,6 +28,12 @@ export interface LabelKeyTable {
   item: Readonly<Record<string, ItemSource>>;
   /** Whether the chosen operator's `operatorCode` and `operatorName` join the content. */
   operator: boolean;
+  /**
+   * `text`: every value read as text (absent ones empty), the quantity as a number. `answered`:
+   * the values as the answer holds them, an absent one included; only a ship date that is text
+   * is cut to its day.
+   */
+  values?: 'text' | 'answered';
 }
 
 /** The day of a date-time text: the part before "T"; a text without one as it is. */
@@ -37,7 +43,11 @@ export function dayOf(v: unknown): string {
   return t < 0 ? text : text.slice(0, t);
 }
 
-function valueOf(e: OrderItemEntry, source: ItemSource): unknown {
+/** A ship date as the answer holds it, cut to its day where it is a text. */
+const answeredDay = (v: unknown): unknown => (typeof v === 'string' && v ? dayOf(v) : v);
+
+function valueOf(e: OrderItemEntry, source: ItemSource, values: 'text' | 'answered'): unknown {
+  if (values === 'answered') return source === 'estimatedShipDate' ? answeredDay(e[source]) : e[source];
   switch (source) {
     case 'id':
     case 'inventoryCode':
@@ -56,6 +66,7 @@ function valueOf(e: OrderItemEntry, source: ItemSource): unknown {
 /** The item keys of a label content record, by the page's table. */
 export function itemLabelKeysOf(e: OrderItemEntry, table: LabelKeyTable): Rec {
   const keys: Rec = {};
-  for (const [key, source] of Object.entries(table.item)) keys[key] = valueOf(e, source);
+  const values = table.values ?? 'text';
+  for (const [key, source] of Object.entries(table.item)) keys[key] = valueOf(e, source, values);
   return keys;
 }

@@ -33,6 +33,8 @@ export const REPAIR_LABEL_KEYS: LabelKeyTable = {
     estimatedShipDate: 'estimatedShipDate',
   },
   operator: false,
+  // The repair labels print the item's fields as the server gave them.
+  values: 'answered',
 };
 
 const PASSING = false;
