@@ -142,7 +142,6 @@ export class Selection extends SelectionState {
         versionId,
       });
       if (this.productionOrderItemId !== itemId) return;
-      this.isPrintSN = false;
       const flows = flowProcessesOf(answer.data);
       this.isPrintSN = flows.some((f) => numOrEmpty(f.checkSN) === 2);
       this.processCodeRange = flows;
