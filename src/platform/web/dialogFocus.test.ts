@@ -2,9 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { watchDialogFocus } from './dialogFocus';
 
-// The watcher runs on a mutation record and then a microtask: both are done a few turns later.
+// The watcher runs on a mutation record and then the next frame, which the test draws itself.
+const frames: (() => void)[] = [];
 const tick = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
+  for (const run of frames.splice(0)) run();
 };
 
 /** jsdom lays nothing out: an element counts as shown unless it or a parent is display:none. */
@@ -25,7 +27,7 @@ function page() {
     <button id="opener">打开</button>
     <div role="dialog" id="plain" style="display:none"><button id="ok">确定</button></div>
     <div role="dialog" id="form" style="display:none"><input id="first" autofocus /><input /></div>`;
-  stop = watchDialogFocus();
+  stop = watchDialogFocus(document, (run) => frames.push(run));
   const opener = document.getElementById('opener')!;
   opener.focus();
   return opener;

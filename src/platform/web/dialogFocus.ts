@@ -4,11 +4,19 @@
  * a keyboard's Tab goes on inside it and a screen reader reads it; when it goes away, the focus
  * returns to where it was, the control that opened it. Focusing the dialog rather than its first
  * input keeps the on-screen keyboard down where no input asks for it.
+ *
+ * The dialogs are looked at once a frame, before it is drawn, however many changes the frame
+ * holds: a page that opens makes dozens, and each look asks the browser for the page's styles.
  */
-export function watchDialogFocus(doc: Document = document): () => void {
+export function watchDialogFocus(
+  doc: Document = document,
+  nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+): () => void {
   /** Each dialog on screen, with what had the focus before it came. */
   const open = new Map<HTMLElement, Element | null>();
-  const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0;
+  // Asked of hidden dialogs too (Vant keeps its toast mounted): a style check, not a layout.
+  const shown = (el: Element) =>
+    el.isConnected && (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0);
   let scheduled = false;
   // A sheet that blurs the page before it shows (the scan sheet does) still returns the focus.
   let lastFocused: Element | null = null;
@@ -40,7 +48,7 @@ export function watchDialogFocus(doc: Document = document): () => void {
   const observer = new MutationObserver(() => {
     if (scheduled) return;
     scheduled = true;
-    queueMicrotask(check);
+    nextFrame(check);
   });
   observer.observe(doc.body, {
     subtree: true,
