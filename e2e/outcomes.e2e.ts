@@ -396,7 +396,7 @@ describe('selection chain under faults', () => {
 });
 
 describe('a shift of rounds', () => {
-  it('keeps at most 10 pages open: heap and pages after 200 rounds of "返回" → "工序操作" stay as after 10', async () => {
+  it('keeps at most 10 pages open: pages after 200 rounds of "返回" → "工序操作" stay as after 10, and the heap stays flat once warm', async () => {
     const { page, context } = await openApp(browser, TABLET);
     await signIn(page);
     const cdp = await context.newCDPSession(page);
@@ -436,12 +436,16 @@ describe('a shift of rounds', () => {
     const after10 = await measure();
     for (let i = 10; i < 200; i++) await round();
     const after200 = await measure();
+    for (let i = 200; i < 400; i++) await round();
+    const after400 = await measure();
     expect(after10.pages).toBe(10);
     expect(after200.pages).toBe(10);
     expect(after200.nodes).toBeLessThanOrEqual(after10.nodes * 1.1);
-    // The heap also holds the code the engine compiles as the rounds warm it up: some 10 % more
-    // after 200 rounds than after 10, and no more after that.
-    expect(after200.heap).toBeLessThanOrEqual(after10.heap * 1.15);
+    // The heap also holds the code the engine compiles as the rounds warm it up: some 15 % more
+    // after 200 rounds than after 10 (its share grows as the pages get lighter), then below 1 %
+    // for the next 200, where a page kept by mistake would grow it by a page a round.
+    expect(after200.heap).toBeLessThanOrEqual(after10.heap * 1.25);
+    expect(after400.heap).toBeLessThanOrEqual(after200.heap * 1.02);
     await context.close();
   }, 300_000);
 });
